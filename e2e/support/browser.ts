@@ -1,0 +1,99 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+export const phoneViewport = { width: 390, height: 844 } as const;
+const artifacts = 'e2e/.artifacts';
+
+/** Chromium from a setting or from PATH; users' browsers live in different places. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export type AppSession = {
+  readonly appUrl: string;
+  readonly stubUrl: string;
+  readonly fixturesUrl: string;
+  /** A fresh page (own storage) at the phone viewport, opened at `path` of the app or a full URL. */
+  open(
+    path: string,
+    options?: { reducedMotion?: boolean; colorScheme?: 'light' | 'dark' },
+  ): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<void>;
+};
+
+/** One browser per test file; each `open` gets a context of its own. */
+export function startBrowserSession(): AppSession {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const appUrl = inject('appUrl');
+  const stubUrl = inject('stubUrl');
+  const fixturesUrl = inject('fixturesUrl');
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await Promise.allSettled(contexts.map((context) => context.close()));
+    await browser?.close();
+  });
+
+  return {
+    appUrl,
+    stubUrl,
+    fixturesUrl,
+    async open(path, options = {}) {
+      const context = await browser.newContext({
+        viewport: phoneViewport,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+        colorScheme: options.colorScheme ?? 'light',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(path.startsWith('http') ? path : `${appUrl}${path}`);
+      return page;
+    },
+    async screenshot(page, name) {
+      mkdirSync(artifacts, { recursive: true });
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/${name}.png` });
+    },
+  };
+}
+
+/** The path, query and fragment of the page's address. */
+export function locationOf(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** Resolves once no page is coming in or going out and every animation has finished. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-phase]:not([data-phase="shown"])'),
+  );
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}

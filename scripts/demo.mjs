@@ -1,0 +1,26 @@
+// `npm run demo`: builds the app, starts the stand-in server and serves the app on loopback.
+import { build } from 'vite';
+import { startApp, startStub } from './servers.mjs';
+
+const appPort = Number(process.env.APP_PORT ?? 4173);
+const stubPort = Number(process.env.STUB_PORT ?? 8787);
+
+await build({ logLevel: 'warn' });
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+const stub = await startStub({ port: stubPort, appOrigins });
+const app = await startApp({ port: appPort });
+
+console.log('');
+console.log(`Marvessa is running at ${app.url}  (stand-in servers at ${stub.url})`);
+console.log('Open it in a browser; a phone-sized window shows it as on a phone.');
+console.log(
+  'Signing in: this build has no sign-in form yet, so the app stops at the sign-in screen.',
+);
+console.log('Press Ctrl+C to stop.');
+
+const stop = async () => {
+  await Promise.allSettled([app.stop(), stub.stop()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,22 @@
+// `npm run size`: the gzip size of the JavaScript that the first route loads (the entry
+// script and the modules it preloads), so heavy code such as the map stays out of it.
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+if (!existsSync('dist/index.html'))
+  execSync('./node_modules/.bin/vite build --logLevel warn', { stdio: 'inherit' });
+
+const html = readFileSync('dist/index.html', 'utf8');
+const scripts = [
+  ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+].map((m) => m[1]);
+
+let total = 0;
+for (const src of new Set(scripts)) {
+  const bytes = gzipSync(readFileSync(`dist${src}`)).length;
+  total += bytes;
+  console.log(`${(bytes / 1024).toFixed(1).padStart(8)} kB  ${src}`);
+}
+console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  gzip, first route`);

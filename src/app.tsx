@@ -1,0 +1,58 @@
+import { useLayoutEffect } from 'react';
+import { RouterView, type RouteState } from '@/core/router';
+import { useWatch } from '@/core/state';
+import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
+import { PwaBanners } from '@/core/pwa/PwaBanners';
+import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
+import { MotionQuery } from '@/core/theme/motionQuery';
+import { useBrightness } from '@/core/theme/themeMode';
+import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
+import { AppUpdateGate } from '@/features/app-update/presentation/AppUpdateGate';
+import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
+import { routerProvider } from '@/router';
+
+const appTitle = 'ماروسا';
+const maxTextScale = 1.3;
+
+function RouteErrorPage({ state }: { state: RouteState }) {
+  return (
+    <main data-screen="not-found">
+      <h1>صفحه‌ای با این نشانی نیست</h1>
+      <p dir="ltr">{state.path}</p>
+    </main>
+  );
+}
+
+const errorBuilder = (state: RouteState) => <RouteErrorPage state={state} />;
+
+/** The root view: the router's pages inside the app-wide layers, in the chosen theme. */
+export function MarvessaApp() {
+  const navigator = useWatch(routerProvider);
+  const preferences = useWatch(userPreferencesProvider);
+  const themeMode = (!preferences.hasError && preferences.value?.themeMode) || 'system';
+  const brightness = useBrightness(themeMode);
+
+  useLayoutEffect(() => {
+    document.title = appTitle;
+  }, []);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = brightness;
+  }, [brightness]);
+
+  return (
+    <TextScaleClamp max={maxTextScale}>
+      <GlassDiagnosticsGate>
+        <PwaBanners>
+          <AppUpdateGate>
+            <RouterView
+              navigator={navigator}
+              defaultTransition={marvessaPageTransition}
+              motionEnabled={MotionQuery.motionEnabled}
+              errorBuilder={errorBuilder}
+            />
+          </AppUpdateGate>
+        </PwaBanners>
+      </GlassDiagnosticsGate>
+    </TextScaleClamp>
+  );
+}

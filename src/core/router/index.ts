@@ -1,0 +1,6 @@
+export * from './location';
+export * from './routes';
+export * from './transitions';
+export * from './history';
+export * from './navigator';
+export * from './react';

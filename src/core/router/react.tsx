@@ -1,0 +1,344 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { parseLocation } from './location';
+import {
+  isShellEntry,
+  type Navigator,
+  type PopGuard,
+  type RootEntry,
+  type ShellEntry,
+  type StackEntry,
+} from './navigator';
+import type { PageSpec, RouteState, StatefulShellRoute } from './routes';
+import { withMotion, type PageTransition } from './transitions';
+import styles from './router.module.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteStateContext = createContext<RouteState | null>(null);
+/** False inside a covered page or a hidden tab branch: tickers and animations pause there. */
+const VisibleContext = createContext(true);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a RouterView');
+  return navigator;
+}
+
+export function useRouteState(): RouteState {
+  const state = useContext(RouteStateContext);
+  if (!state) throw new Error('useRouteState outside a page');
+  return state;
+}
+
+/** Whether this part of the screen is shown: its page is on top and its tab branch is shown. */
+export function useBranchVisible(): boolean {
+  return useContext(VisibleContext);
+}
+
+/** Lets the current page refuse to be popped while `guard` answers false. */
+export function usePopGuard(guard: PopGuard): void {
+  const navigator = useNavigator();
+  const { pageKey } = useRouteState();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(
+    () => navigator.setPopGuard(entryKeyOf(pageKey), () => latest.current()),
+    [navigator, pageKey],
+  );
+}
+
+/** The current location, re-rendering when it changes. */
+export function useLocation(): string {
+  const navigator = useNavigator();
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.location,
+  );
+}
+
+type RenderedPage = {
+  readonly key: string;
+  readonly state: RouteState;
+  readonly spec: PageSpec;
+};
+
+type PageSettings = {
+  readonly navigator: Navigator;
+  readonly defaultTransition: PageTransition;
+  readonly motionEnabled: () => boolean;
+  readonly errorBuilder: (state: RouteState) => ReactNode;
+};
+
+export type RouterViewProps = {
+  readonly navigator: Navigator;
+  /** The transition of pages whose route gives none. */
+  readonly defaultTransition: PageTransition;
+  readonly motionEnabled: () => boolean;
+  /** What a location that matches no route shows. */
+  readonly errorBuilder: (state: RouteState) => ReactNode;
+};
+
+/** Renders the navigator's root stack; covered pages stay mounted. */
+export function RouterView(props: RouterViewProps) {
+  const { navigator } = props;
+  const state = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.state,
+  );
+  const settings = useMemo<PageSettings>(
+    () => ({
+      navigator,
+      defaultTransition: props.defaultTransition,
+      motionEnabled: props.motionEnabled,
+      errorBuilder: props.errorBuilder,
+    }),
+    [navigator, props.defaultTransition, props.motionEnabled, props.errorBuilder],
+  );
+  const pages = state.root.flatMap((entry) => rootPages(entry, settings));
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <PageStack pages={pages} settings={settings} />
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Page keys are "<entry key>/<level>": an entry opened on a child route has several pages. */
+function entryKeyOf(pageKey: string): string {
+  const slash = pageKey.indexOf('/');
+  return slash < 0 ? pageKey : pageKey.slice(0, slash);
+}
+
+function routeStateFor(
+  entry: StackEntry,
+  level: { matchedLocation: string; pathParameters: Readonly<Record<string, string>> } | null,
+  pageKey: string,
+  isLeaf: boolean,
+): RouteState {
+  const location = isLeaf ? entry.location : (level?.matchedLocation ?? entry.location);
+  const parsed = parseLocation(location);
+  return {
+    location,
+    matchedLocation: level?.matchedLocation ?? parsed.path,
+    path: parsed.path,
+    pathParameters: level?.pathParameters ?? {},
+    queryParameters: parsed.query,
+    extra: entry.extra,
+    pageKey,
+  };
+}
+
+function stackPages(entry: StackEntry, settings: PageSettings): RenderedPage[] {
+  const match = settings.navigator.match(entry.location);
+  if (match.kind === 'none') {
+    const state = routeStateFor(entry, null, `${entry.key}/0`, true);
+    return [{ key: state.pageKey, state, spec: { child: settings.errorBuilder(state) } }];
+  }
+  return match.chain.map((level, index) => {
+    const isLeaf = index === match.chain.length - 1;
+    const state = routeStateFor(entry, level, `${entry.key}/${index}`, isLeaf);
+    const child = level.route.builder(state);
+    const spec = level.route.pageBuilder?.(state, child) ?? { child };
+    return { key: state.pageKey, state, spec };
+  });
+}
+
+function rootPages(entry: RootEntry, settings: PageSettings): RenderedPage[] {
+  if (!isShellEntry(entry)) return stackPages(entry, settings);
+  const shellRoute = settings.navigator.routes.find(
+    (route): route is StatefulShellRoute => route.kind === 'shell',
+  );
+  const top = entry.branches[entry.index]?.at(-1);
+  if (!shellRoute || !top) return [];
+  const state = routeStateFor(top, null, entry.key, true);
+  const shell = {
+    currentIndex: entry.index,
+    view: <ShellBranches entry={entry} settings={settings} />,
+    goBranch: (index: number) => settings.navigator.goBranch(index),
+  };
+  const child = shellRoute.builder(state, shell);
+  const spec = shellRoute.pageBuilder?.(state, child) ?? { child };
+  return [{ key: entry.key, state, spec }];
+}
+
+function ShellBranches({ entry, settings }: { entry: ShellEntry; settings: PageSettings }) {
+  const visible = useContext(VisibleContext);
+  return (
+    <div className={styles.branches}>
+      {entry.branches.map((stack, index) => {
+        if (!stack) return null;
+        const shown = index === entry.index;
+        return (
+          <div
+            key={index}
+            className={styles.branch}
+            data-branch={index}
+            data-hidden={!shown || undefined}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+          >
+            <VisibleContext.Provider value={visible && shown}>
+              <PageStack
+                pages={stack.flatMap((inner) => stackPages(inner, settings))}
+                settings={settings}
+              />
+            </VisibleContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * `exiting`: popped, animating out on top. `replaced`: removed while new pages come in over it;
+ * it stays beneath them, unanimated, until they have come in.
+ */
+type Phase = 'entering' | 'shown' | 'exiting' | 'replaced';
+type StackItem = { page: RenderedPage; phase: Phase };
+
+const isLeaving = (item: StackItem) => item.phase === 'exiting' || item.phase === 'replaced';
+
+/** Animates pages in and out, keeping every page mounted until it leaves the stack. */
+function PageStack({ pages, settings }: { pages: RenderedPage[]; settings: PageSettings }) {
+  const [items, setItems] = useState<StackItem[]>(() =>
+    pages.map((page) => ({ page, phase: 'shown' })),
+  );
+  const [seenPages, setSeenPages] = useState(pages);
+  if (seenPages !== pages) {
+    setSeenPages(pages);
+    setItems((current) => reconcile(current, pages));
+  }
+  const visible = useContext(VisibleContext);
+  const finish = (key: string, phase: Phase) =>
+    setItems((current) => {
+      const next = current.flatMap((item): StackItem[] => {
+        if (item.page.key !== key || item.phase !== phase) return [item];
+        return phase === 'exiting' ? [] : [{ ...item, phase: 'shown' }];
+      });
+      const stillEntering = next.some((item) => item.phase === 'entering');
+      return stillEntering ? next : next.filter((item) => item.phase !== 'replaced');
+    });
+  const liveItems = items.filter((item) => !isLeaving(item));
+  const current = liveItems[liveItems.length - 1]?.page.key;
+  // A page is covered once an opaque page above it has fully come in.
+  const coverFrom = findLastIndex(
+    items,
+    (item) => item.phase === 'shown' && item.page.spec.opaque !== false,
+  );
+  return (
+    <div className={styles.stack}>
+      {items.map((item, index) => {
+        const covered = index < coverFrom;
+        const onTop = item.page.key === current && !isLeaving(item);
+        return (
+          <PageHost
+            key={item.page.key}
+            item={item}
+            covered={covered}
+            visible={visible && onTop}
+            settings={settings}
+            onFinished={finish}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function reconcile(current: StackItem[], pages: RenderedPage[]): StackItem[] {
+  const nextKeys = new Set(pages.map((page) => page.key));
+  const firstBuild = current.length === 0;
+  const next: StackItem[] = pages.map((page) => {
+    const existing = current.find((item) => item.page.key === page.key && !isLeaving(item));
+    if (existing) return { page, phase: existing.phase };
+    return { page, phase: firstBuild ? 'shown' : 'entering' };
+  });
+  // Only the page that was on top leaves visibly; pages removed beneath it just go.
+  const lastLive = current.filter((item) => !isLeaving(item)).at(-1);
+  if (!lastLive || nextKeys.has(lastLive.page.key)) return next;
+  const firstEntering = next.findIndex((item) => item.phase === 'entering');
+  if (firstEntering < 0) return [...next, { ...lastLive, phase: 'exiting' }];
+  return [
+    ...next.slice(0, firstEntering),
+    { ...lastLive, phase: 'replaced' },
+    ...next.slice(firstEntering),
+  ];
+}
+
+function findLastIndex<T>(items: T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return i;
+  return -1;
+}
+
+function PageHost(props: {
+  item: StackItem;
+  covered: boolean;
+  visible: boolean;
+  settings: PageSettings;
+  onFinished: (key: string, phase: Phase) => void;
+}) {
+  const { item, covered, visible, settings, onFinished } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const { phase, page } = item;
+
+  useLayoutEffect(() => {
+    if (phase === 'shown' || phase === 'replaced') return;
+    const transition = withMotion(
+      page.spec.transition ?? settings.defaultTransition,
+      settings.motionEnabled(),
+    );
+    const duration = phase === 'entering' ? transition.duration : transition.reverseDuration;
+    const node = element.current;
+    if (!node || duration <= 0 || typeof node.animate !== 'function') {
+      onFinished(page.key, phase);
+      return;
+    }
+    const rtl = getComputedStyle(node).direction === 'rtl';
+    const animation = node.animate(transition.keyframes(rtl), {
+      duration,
+      easing: transition.easing,
+      direction: phase === 'entering' ? 'normal' : 'reverse',
+      fill: 'both',
+    });
+    let cancelled = false;
+    animation.finished.then(
+      () => {
+        if (!cancelled) onFinished(page.key, phase);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      animation.cancel();
+    };
+    // Each phase of a page animates once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase, page.key]);
+
+  return (
+    <div
+      ref={element}
+      className={styles.page}
+      data-page={page.state.matchedLocation}
+      data-phase={phase}
+      data-covered={covered || undefined}
+      aria-hidden={covered || isLeaving(item) || undefined}
+      inert={covered || isLeaving(item) || undefined}
+    >
+      <RouteStateContext.Provider value={page.state}>
+        <VisibleContext.Provider value={visible}>{page.spec.child}</VisibleContext.Provider>
+      </RouteStateContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ProviderContainer } from './container';
+import type { AnyFamily, AnyProvider, ProviderBase, ProviderListenable } from './provider';
+
+export type ProviderOptions = {
+  /** Shown in errors and diagnostics. */
+  name?: string;
+  /** Never auto-disposed (the router, the HTTP client). */
+  keepAlive?: boolean;
+};
+
+export type Subscription<T> = {
+  /** The current value of what is listened to. */
+  read(): T;
+  close(): void;
+};
+
+export type KeepAliveLink = {
+  close(): void;
+};
+
+export type ListenOptions = {
+  /** Call the listener at once with (`undefined`, current value). */
+  fireImmediately?: boolean;
+  /** Receives the error of a synchronous provider whose build threw; reported if absent. */
+  onError?: (error: unknown) => void;
+};
+
+export type Listener<T> = (previous: T | undefined, next: T) => void;
+
+/**
+ * How long to wait before retrying a failed build (milliseconds), or null for no retry. This
+ * container never retries: a policy that asks for a retry is reported as a programming error.
+ */
+export type RetryPolicy = (retryCount: number, error: unknown) => number | null;
+
+/**
+ * What a build function or notifier uses to reach other providers and its own life cycle.
+ * `S` only documents the state of the provider the ref belongs to (`Ref<Navigator>`); build
+ * functions take a plain `Ref` so that TypeScript infers their value type from what they return.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export type Ref<S = unknown> = {
+  /** False after dispose and after a newer build of the same provider started. */
+  readonly mounted: boolean;
+  readonly container: ProviderContainer;
+  /** Reads and depends: the provider rebuilds when what is watched changes. */
+  watch<T>(listenable: ProviderListenable<T>): T;
+  read<T>(provider: ProviderBase<T>): T;
+  listen<T>(
+    listenable: ProviderListenable<T>,
+    listener: Listener<T>,
+    options?: ListenOptions,
+  ): Subscription<T>;
+  /** Runs before the next rebuild and on dispose. */
+  onDispose(callback: () => void): void;
+  keepAlive(): KeepAliveLink;
+  invalidateSelf(): void;
+  invalidate(target: AnyProvider | AnyFamily): void;
+};

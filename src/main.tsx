@@ -1,0 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import '@/core/theme/base.css';
+import { GlassDiagnostics } from '@/core/diagnostics/glassDiagnostics';
+import { crashReporterProvider } from '@/core/observability/crashReporter';
+import { LocationService } from '@/core/services/locationService';
+import { ProviderScope, createContainer, type ProviderContainer } from '@/core/state';
+import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { VectorImageCache, loadAssetText } from '@/core/widgets/vectorImageCache';
+import { MarvessaApp } from '@/app';
+
+const logoAsset = 'assets/images/logo-mark.svg';
+
+/** A failed provider is recomputed only when invalidated or when its inputs change. */
+const _noRetry = () => null;
+
+/** Errors nobody awaited are dropped: neither logged nor reported. */
+function dropUncaughtErrors(): void {
+  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  window.addEventListener('error', (event) => event.preventDefault());
+}
+
+/** React's own error callbacks go to the crash reporter, with which callback it was. */
+function frameworkErrorHandler(container: ProviderContainer, source: string) {
+  return (error: unknown) => {
+    const stackTrace = (error instanceof Error && error.stack) || new Error().stack || '';
+    container.read(crashReporterProvider).report(error, stackTrace, { source });
+  };
+}
+
+async function main(): Promise<void> {
+  dropUncaughtErrors();
+  const container = createContainer({ retry: _noRetry });
+
+  void LocationService.load();
+  if (!VectorImageCache.has(logoAsset)) {
+    void VectorImageCache.putIfAbsent(logoAsset, () => loadAssetText(logoAsset));
+  }
+
+  await GlassDiagnostics.load();
+  await GlassRuntime.initialize();
+  const app = GlassRuntime.wrap(<MarvessaApp />);
+
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: frameworkErrorHandler(container, 'react.onUncaughtError'),
+    onCaughtError: frameworkErrorHandler(container, 'react.onCaughtError'),
+    onRecoverableError: frameworkErrorHandler(container, 'react.onRecoverableError'),
+  });
+  root.render(<ProviderScope container={container}>{app}</ProviderScope>);
+}
+
+void main();
