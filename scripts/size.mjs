@@ -1,7 +1,7 @@
 // `npm run size`: the gzip size of the JavaScript that the first route loads (the entry
 // script and the modules it preloads), so heavy code such as the map stays out of it.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 if (!existsSync('dist/index.html'))
