@@ -4,8 +4,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-if (!existsSync('dist/index.html'))
-  execSync('./node_modules/.bin/vite build --logLevel warn', { stdio: 'inherit' });
+execSync('./node_modules/.bin/vite build --logLevel warn', { stdio: 'inherit' });
 
 const html = readFileSync('dist/index.html', 'utf8');
 const scripts = [
