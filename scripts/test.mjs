@@ -50,7 +50,9 @@ check('type check', bin('tsc'), ['-b']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('formatting', bin('prettier'), ['--check', '.', '--log-level=warn']);
 suite('unit and component tests', 'vitest.config.ts', 'unit');
-if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+// The browser tests' build talks to their own stand-in server (.env.e2e).
+const e2eBuild = ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'];
+if (run('build', bin('vite'), e2eBuild)) {
   passed += 1;
   suite('browser tests', 'vitest.e2e.config.ts', 'e2e');
 } else {

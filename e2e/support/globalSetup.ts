@@ -32,7 +32,7 @@ export default async function setup(project: TestProject) {
   try {
     const stub: Server = await startStub({ port: e2ePorts.stub, appOrigins, quiet: true });
     servers.push(stub);
-    const app: Server = await startApp({ port: e2ePorts.app });
+    const app: Server = await startApp({ port: e2ePorts.app, outDir: 'dist-e2e' });
     servers.push(app);
     const fixtures = await startFixtures();
     servers.push(fixtures);

@@ -1,0 +1,12 @@
+/**
+ * Build settings. This is the one module that reads the build environment; everything else
+ * asks it.
+ */
+const env = import.meta.env;
+
+export const AppConfig = {
+  /** Scheme, host and port of the API server, without a trailing slash. */
+  apiOrigin: String(env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** Sent as "X-App-Version" with every API request. */
+  appVersion: '0.1.8',
+} as const;
