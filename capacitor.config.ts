@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'ir.marvessa.app',
+  appName: 'ماروسا',
+  webDir: 'dist',
+};
+
+export default config;
