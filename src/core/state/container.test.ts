@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from './container';
 import { CircularDependencyError } from './element';
-import { notifierProvider, provider, type Provider } from './provider';
+import {
+  futureProvider,
+  notifierProvider,
+  provider,
+  type AsyncProvider,
+  type Provider,
+} from './provider';
 import { Notifier } from './notifier';
 import { settle } from './testing';
 import type { Ref } from './types';
@@ -238,6 +244,33 @@ describe('dependencies', () => {
     const a: Provider<number> = provider((ref) => ref.watch(b) + 1);
     const b: Provider<number> = provider((ref) => ref.watch(a) + 1);
     expect(() => container.read(a)).toThrow(CircularDependencyError);
+  });
+
+  it('fails a build that closes a cycle after an await instead of rebuilding forever', async () => {
+    container = createContainer();
+    let builds = 0;
+    const total: AsyncProvider<number> = futureProvider(async (ref) => {
+      builds += 1;
+      await settle();
+      return ref.watch(shown) + 1;
+    });
+    const shown: Provider<number> = provider((ref) => ref.watch(total).value ?? 0);
+    container.listen(shown, () => {});
+    await settle();
+    await settle();
+    expect(container.read(total).error).toBeInstanceOf(CircularDependencyError);
+    expect(builds).toBe(1);
+  });
+
+  it('marks watchers dirty before calling listeners, so a listener reads fresh values', () => {
+    container = createContainer();
+    const counter = notifierProvider(() => new Counter());
+    const doubled = provider((ref) => ref.watch(counter) * 2);
+    const seen: number[] = [];
+    container.listen(counter, () => seen.push(container.read(doubled)));
+    container.listen(doubled, () => {});
+    container.read(counter.notifier).increment();
+    expect(seen).toEqual([2]);
   });
 
   it('lets a callback read its own provider when it runs after build', () => {

@@ -1,4 +1,9 @@
-import { ElementSubscription, ProviderElement, type SubscriptionHandlers } from './element';
+import {
+  CircularDependencyError,
+  ElementSubscription,
+  ProviderElement,
+  type SubscriptionHandlers,
+} from './element';
 import {
   familyInfoOf,
   isSameRoot,
@@ -103,6 +108,10 @@ export class Runtime {
         ? [listenable.source, listenable as ProviderSelection<unknown>]
         : [listenable, undefined];
     const element = this.elementFor(source.root);
+    // An async build can watch after an await, when its own build no longer is on the stack.
+    if (watcher && (element === watcher || element.dependsOn(watcher))) {
+      throw new CircularDependencyError(`${watcher.name} depends on itself`);
+    }
     element.flush();
     const subscription = new ElementSubscription(
       element,

@@ -280,6 +280,17 @@ export class ProviderElement {
     return subscription.read();
   }
 
+  /** Whether this provider's value comes, through what it watches, from `element`. */
+  dependsOn(element: ProviderElement, seen = new Set<ProviderElement>()): boolean {
+    for (const { element: dependency } of this.dependencies) {
+      if (dependency === element) return true;
+      if (seen.has(dependency)) continue;
+      seen.add(dependency);
+      if (dependency.dependsOn(element, seen)) return true;
+    }
+    return false;
+  }
+
   addSubscription(subscription: ElementSubscription): void {
     this.subscriptions.add(subscription);
     if (this.renderHold !== undefined) {
@@ -541,7 +552,11 @@ export class ProviderElement {
     const valueChanged = result !== undefined && hasChanged(before.result, result);
     const futureChanged = before.future !== this.future;
     if (!valueChanged && !futureChanged) return;
-    for (const subscription of [...this.subscriptions]) {
+    // Watchers first: a listener that reads one of them then finds it dirty, not stale.
+    const subscriptions = [...this.subscriptions].sort(
+      (a, b) => Number(b.watcher !== undefined) - Number(a.watcher !== undefined),
+    );
+    for (const subscription of subscriptions) {
       try {
         if (subscription.facet === 'value' && valueChanged && result) {
           subscription.deliver(before.result, result);
