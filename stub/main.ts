@@ -1,3 +1,4 @@
+import { authSeed } from './data/accounts';
 import { parseStubOptions, type StubCliOptions } from './options';
 import { createStubServer } from './server';
 
@@ -13,6 +14,10 @@ function readOptions(): StubCliOptions {
 const stub = createStubServer(readOptions());
 const { url } = await stub.listen();
 console.log(`stub listening on ${url}`);
+console.log(
+  `stub: sign in with ${authSeed.demoMember.phoneNumber}; the one-time code is printed here ` +
+    `(invitation codes for a new number: ${authSeed.invitationCodes.join(', ')})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void stub.close());

@@ -1,3 +1,4 @@
+import { AuthState } from './accounts';
 import { RequestLog } from './requestLog';
 
 /**
@@ -7,6 +8,7 @@ import { RequestLog } from './requestLog';
 export class StubState {
   readonly seed: number;
   readonly requests = new RequestLog();
+  readonly auth = new AuthState();
   private issuedTraceIds = 0;
 
   constructor(seed: number) {
@@ -15,6 +17,7 @@ export class StubState {
 
   reset(): void {
     this.requests.clear();
+    this.auth.reset();
     this.issuedTraceIds = 0;
   }
 

@@ -1,0 +1,327 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import {
+  genders,
+  signInLimits,
+  type CodeRejection,
+  type Gender,
+  type Member,
+  type TicketProblem,
+} from '../data/accounts';
+import { readSessionToken, signSessionToken } from '../data/sessionTokens';
+import type { StubState } from '../data/state';
+import { HttpFailure, envelope } from '../http/respond';
+import type { RouteHandler, RouteRequest, Router } from '../http/router';
+import type { StubFeature } from './index';
+
+/** Milliseconds since the Unix epoch. */
+export type Clock = () => number;
+
+export type AuthFeatureOptions = {
+  /** The HMAC-SHA256 key of the access tokens. */
+  jwtSecret: string;
+  /** Tests pass their own to step over the resend wait and the lifetimes. */
+  now?: Clock;
+  /** Stands in for the SMS gateway; by default one console line with the number and the code. */
+  sendCode?: (phoneNumber: string, code: string) => void;
+};
+
+export const jwtSecretSetting = 'STUB_JWT_SECRET';
+
+/** Used when the setting is absent; anyone can read it here, so it only suits local work. */
+export const developmentJwtSecret = 'marvessa-stub-development-only-jwt-secret';
+
+// HS256 needs a key at least as long as its 256-bit hash to keep its strength.
+const minimumJwtSecretLength = 32;
+
+export function jwtSecretFrom(env: Readonly<Record<string, string | undefined>>): string {
+  const secret = env[jwtSecretSetting];
+  if (secret === undefined || secret === '') return developmentJwtSecret;
+  if (secret.length < minimumJwtSecretLength) {
+    throw new Error(`${jwtSecretSetting} must be at least ${minimumJwtSecretLength} characters`);
+  }
+  return secret;
+}
+
+/** The sign-in endpoints as the stand-in runs them: secret from the environment, real time. */
+export function register(router: Router, state: StubState): void {
+  createAuthFeature({ jwtSecret: jwtSecretFrom(process.env) }).register(router, state);
+}
+
+export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
+  const now = options.now ?? Date.now;
+  const sendCode = options.sendCode ?? printCode;
+
+  return {
+    register(router, state) {
+      const { auth } = state;
+
+      function signedInMember({ headers }: RouteRequest): Member {
+        if (headers.authorization === undefined) {
+          throw new HttpFailure(
+            401,
+            { detail: 'Sign-in required' },
+            { 'www-authenticate': 'Bearer' },
+          );
+        }
+        const token = /^Bearer +(\S+)$/i.exec(headers.authorization)?.[1];
+        const member = token === undefined ? undefined : memberOfToken(token);
+        if (member === undefined) {
+          throw new HttpFailure(
+            401,
+            { detail: 'The access token is malformed, expired or revoked' },
+            { 'www-authenticate': 'Bearer error="invalid_token"' },
+          );
+        }
+        return member;
+      }
+
+      function memberOfToken(token: string): Member | undefined {
+        const claims = readSessionToken(token, options.jwtSecret, now());
+        if (claims === undefined) return undefined;
+        const session = auth.session(claims.jti);
+        if (session === undefined || session.memberId !== claims.sub) return undefined;
+        return auth.memberById(session.memberId);
+      }
+
+      function newMember({
+        phoneNumber,
+        fullName,
+        gender,
+        invitationCode,
+      }: CompletionBody): Member {
+        const errors: Record<string, string[]> = {};
+        const trimmedName = fullName?.trim() ?? '';
+        if (trimmedName === '') errors.fullName = ['is required for a new member'];
+        else if (trimmedName.length > maxFullNameLength) {
+          errors.fullName = [`must be at most ${maxFullNameLength} characters`];
+        }
+        if (invitationCode === null) errors.invitationCode = ['is required for a new member'];
+        else if (!auth.isInvitationCode(invitationCode)) {
+          errors.invitationCode = ['is not a valid invitation code'];
+        }
+        if (Object.keys(errors).length > 0) {
+          throw new HttpFailure(400, { detail: 'A new member needs more details', errors });
+        }
+        return auth.addMember({ phoneNumber, fullName: trimmedName, gender });
+      }
+
+      router.post(
+        '/explorer/auth/otp/request',
+        appRoute((request) => {
+          const { phoneNumber } = readBody(request, {
+            phoneNumber: mobileNumber,
+            invitationCode: optionalInvitationCode,
+          });
+          const outcome = auth.requestCode(phoneNumber, now());
+          if (outcome.kind === 'tooEarly') {
+            throw new HttpFailure(
+              429,
+              { detail: `A new code can be requested in ${outcome.retryAfterSeconds} s` },
+              { 'retry-after': String(outcome.retryAfterSeconds) },
+            );
+          }
+          sendCode(phoneNumber, outcome.code);
+          return envelope({ resendAfterSeconds: signInLimits.resendAfterSeconds });
+        }),
+      );
+
+      router.post(
+        '/explorer/auth/otp/verify',
+        appRoute((request) => {
+          const { phoneNumber, code } = readBody(request, { phoneNumber: mobileNumber, code: otp });
+          const outcome = auth.checkCode(phoneNumber, code, now());
+          if (outcome.kind === 'rejected') {
+            throw fieldFailure('The code was not accepted', 'code', codeRejections[outcome.reason]);
+          }
+          return envelope({
+            phoneTicket: outcome.phoneTicket,
+            requiresProfile: auth.memberByPhone(phoneNumber) === undefined,
+          });
+        }),
+      );
+
+      router.post(
+        '/explorer/auth/otp/complete',
+        appRoute((request) => {
+          const body: CompletionBody = readBody(request, {
+            phoneNumber: mobileNumber,
+            phoneTicket: nonEmptyText,
+            invitationCode: optionalInvitationCode,
+            fullName: optionalText,
+            gender,
+          });
+          const nowMs = now();
+          const ticketProblem = auth.ticketProblem(body.phoneTicket, body.phoneNumber, nowMs);
+          if (ticketProblem !== undefined) {
+            throw fieldFailure(
+              'The phone ticket was not accepted',
+              'phoneTicket',
+              ticketProblems[ticketProblem],
+            );
+          }
+          // The ticket is spent only by a completion that succeeds, so a refused one can be
+          // corrected and sent again with the same ticket.
+          const member = auth.memberByPhone(body.phoneNumber) ?? newMember(body);
+          auth.useTicket(body.phoneTicket);
+          const session = auth.openSession(member.id);
+          const issuedAt = Math.floor(nowMs / 1000);
+          const accessToken = signSessionToken(
+            {
+              sub: member.id,
+              jti: session.id,
+              iat: issuedAt,
+              exp: issuedAt + signInLimits.sessionLifetimeSeconds,
+            },
+            options.jwtSecret,
+          );
+          return envelope({ accessToken });
+        }),
+      );
+
+      router.get(
+        '/explorer/auth/me',
+        appRoute((request) => {
+          const member = signedInMember(request);
+          return envelope({
+            id: member.id,
+            phoneNumber: member.phoneNumber,
+            fullName: member.fullName,
+            hasPersonalizationConsent: member.hasPersonalizationConsent,
+          });
+        }),
+      );
+
+      router.put(
+        '/explorer/auth/personalization-consent',
+        appRoute((request) => {
+          const member = signedInMember(request);
+          const { consent } = readBody(request, { consent: boolean, version: consentVersion });
+          member.hasPersonalizationConsent = consent;
+          return envelope({ hasConsent: member.hasPersonalizationConsent });
+        }),
+      );
+    },
+  };
+}
+
+type CompletionBody = {
+  phoneNumber: string;
+  phoneTicket: string;
+  invitationCode: string | null;
+  fullName: string | null;
+  gender: Gender;
+};
+
+const maxFullNameLength = 100;
+
+const codeRejections: Readonly<Record<CodeRejection, string>> = {
+  notRequested: 'was not requested for this number',
+  expired: 'has expired; request a new code',
+  locked: 'was entered wrongly too often; request a new code',
+  wrong: 'is wrong',
+};
+
+const ticketProblems: Readonly<Record<TicketProblem, string>> = {
+  unknown: 'is unknown, used or expired; verify the number again',
+  otherNumber: 'was issued for another number',
+};
+
+function printCode(phoneNumber: string, code: string): void {
+  console.log(`stub: SMS to ${phoneNumber}: sign-in code ${code}`);
+}
+
+function fieldFailure(detail: string, field: string, message: string): HttpFailure {
+  return new HttpFailure(400, { detail, errors: { [field]: [message] } });
+}
+
+/** Every request of the app carries its language and version; a request without them is refused. */
+function appRoute(handler: RouteHandler): RouteHandler {
+  return (request) => {
+    const errors: Record<string, string[]> = {};
+    if (request.headers['accept-language'] !== 'fa-IR') {
+      errors['Accept-Language'] = ['must be "fa-IR"'];
+    }
+    const appVersion = request.headers['x-app-version'];
+    if (typeof appVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(appVersion)) {
+      errors['X-App-Version'] = ['must be the app version, like "0.1.8"'];
+    }
+    if (Object.keys(errors).length > 0) {
+      throw new HttpFailure(400, { detail: 'Missing or invalid request headers', errors });
+    }
+    return handler(request);
+  };
+}
+
+type FieldRule<T> = { accepts: (value: unknown) => value is T; problem: string };
+
+type BodyRules<T> = { readonly [Name in keyof T]: FieldRule<T[Name]> };
+
+/** Every named field must be present and valid, and no other field may be sent. */
+function readBody<T>(request: RouteRequest, rules: BodyRules<T>): T {
+  if (!isJsonMediaType(request.headers)) {
+    throw new HttpFailure(415, { detail: 'The body must be sent as application/json' });
+  }
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpFailure(400, { detail: 'The body must be a JSON object' });
+  }
+  const fields = body as Record<string, unknown>;
+  const errors: Record<string, string[]> = {};
+  for (const [name, rule] of Object.entries<FieldRule<unknown>>(rules)) {
+    if (!Object.hasOwn(fields, name)) errors[name] = ['is required'];
+    else if (!rule.accepts(fields[name])) errors[name] = [rule.problem];
+  }
+  for (const name of Object.keys(fields)) {
+    if (!Object.hasOwn(rules, name)) errors[name] = ['is not a field of this request'];
+  }
+  if (Object.keys(errors).length > 0) {
+    throw new HttpFailure(400, { detail: 'Invalid request body', errors });
+  }
+  return fields as T;
+}
+
+function isJsonMediaType(headers: IncomingHttpHeaders): boolean {
+  return headers['content-type']?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+const mobileNumber: FieldRule<string> = {
+  accepts: (value): value is string => typeof value === 'string' && /^09\d{9}$/.test(value),
+  problem: 'must be a mobile number of eleven digits starting with 09',
+};
+
+const otp: FieldRule<string> = {
+  accepts: (value): value is string => typeof value === 'string' && /^\d{6}$/.test(value),
+  problem: 'must be six digits',
+};
+
+const nonEmptyText: FieldRule<string> = {
+  accepts: (value): value is string => typeof value === 'string' && value !== '',
+  problem: 'must be a non-empty string',
+};
+
+const optionalText: FieldRule<string | null> = {
+  accepts: (value): value is string | null => value === null || typeof value === 'string',
+  problem: 'must be a string or null',
+};
+
+// The app sends "no code" as null, never as blank text.
+const optionalInvitationCode: FieldRule<string | null> = {
+  accepts: (value): value is string | null =>
+    value === null || (typeof value === 'string' && value.trim() !== ''),
+  problem: 'must be a code or null',
+};
+
+const gender: FieldRule<Gender> = {
+  accepts: (value): value is Gender => (genders as readonly unknown[]).includes(value),
+  problem: `must be one of ${genders.map((name) => `"${name}"`).join(', ')}`,
+};
+
+const boolean: FieldRule<boolean> = {
+  accepts: (value): value is boolean => typeof value === 'boolean',
+  problem: 'must be true or false',
+};
+
+const consentVersion: FieldRule<1> = {
+  accepts: (value): value is 1 => value === 1,
+  problem: 'must be 1',
+};
