@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { provider } from '@/core/state';
+import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
+import type { PreferencesStore } from './preferences/preferencesStore';
+import { WebPreferencesStore } from './preferences/webPreferencesStore';
+import { CapacitorSecureKeyValueStore } from './secure-store/capacitorSecureKeyValueStore';
+import type { SecureKeyValueStore } from './secure-store/secureKeyValueStore';
+import { WebSecureKeyValueStore } from './secure-store/webSecureKeyValueStore';
+
+/** How the platform services are made where the app runs. */
+export type PlatformServices = {
+  createSecureKeyValueStore(): SecureKeyValueStore;
+  createPreferencesStore(): PreferencesStore;
+};
+
+const webServices: PlatformServices = {
+  createSecureKeyValueStore: () => new WebSecureKeyValueStore(),
+  createPreferencesStore: () => new WebPreferencesStore(),
+};
+
+const nativeServices: PlatformServices = {
+  createSecureKeyValueStore: () => new CapacitorSecureKeyValueStore(),
+  createPreferencesStore: () => new CapacitorPreferencesStore(),
+};
+
+/** Chosen once, when the app starts; nothing else asks which platform it runs on. */
+export const platformServices: PlatformServices = Capacitor.isNativePlatform()
+  ? nativeServices
+  : webServices;
+
+/** The encrypted key-value store; tests override it with a `FakeSecureKeyValueStore`. */
+export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
+  () => platformServices.createSecureKeyValueStore(),
+  { name: 'secureKeyValueStoreProvider', keepAlive: true },
+);
+
+/** The device preferences; tests override it with a `FakePreferencesStore`. */
+export const preferencesStoreProvider = provider<PreferencesStore>(
+  () => platformServices.createPreferencesStore(),
+  { name: 'preferencesStoreProvider', keepAlive: true },
+);
