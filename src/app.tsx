@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { RouterView, type RouteState } from '@/core/router';
 import { useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
+import { AppL10nScope } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/PwaBanners';
 import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
@@ -40,19 +41,21 @@ export function MarvessaApp() {
   }, [brightness]);
 
   return (
-    <TextScaleClamp max={maxTextScale}>
-      <GlassDiagnosticsGate>
-        <PwaBanners>
-          <AppUpdateGate>
-            <RouterView
-              navigator={navigator}
-              defaultTransition={marvessaPageTransition}
-              motionEnabled={MotionQuery.motionEnabled}
-              errorBuilder={errorBuilder}
-            />
-          </AppUpdateGate>
-        </PwaBanners>
-      </GlassDiagnosticsGate>
-    </TextScaleClamp>
+    <AppL10nScope>
+      <TextScaleClamp max={maxTextScale}>
+        <GlassDiagnosticsGate>
+          <PwaBanners>
+            <AppUpdateGate>
+              <RouterView
+                navigator={navigator}
+                defaultTransition={marvessaPageTransition}
+                motionEnabled={MotionQuery.motionEnabled}
+                errorBuilder={errorBuilder}
+              />
+            </AppUpdateGate>
+          </PwaBanners>
+        </GlassDiagnosticsGate>
+      </TextScaleClamp>
+    </AppL10nScope>
   );
 }
