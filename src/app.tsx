@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { RouterView, type RouteState } from '@/core/router';
 import { useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
-import { AppL10nScope } from '@/core/l10n';
+import { AppL10nScope, useL10n } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/PwaBanners';
 import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
@@ -16,9 +16,10 @@ const appTitle = 'ماروسا';
 const maxTextScale = 1.3;
 
 function RouteErrorPage({ state }: { state: RouteState }) {
+  const l10n = useL10n();
   return (
     <main data-screen="not-found">
-      <h1>صفحه‌ای با این نشانی نیست</h1>
+      <h1>{l10n.pick('صفحه‌ای با این نشانی نیست', 'There is no page at this address')}</h1>
       <p dir="ltr">{state.path}</p>
     </main>
   );

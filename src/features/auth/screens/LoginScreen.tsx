@@ -1,3 +1,4 @@
+import { useL10n } from '@/core/l10n';
 import styles from './LoginScreen.module.css';
 
 export type LoginScreenProps = {
@@ -7,9 +8,10 @@ export type LoginScreenProps = {
 
 /** Sign-in by mobile number and SMS code. */
 export function LoginScreen(_props: LoginScreenProps) {
+  const l10n = useL10n();
   return (
     <main className={styles.login} data-screen="login">
-      <h1 className={styles.title}>ورود به ماروسا</h1>
+      <h1 className={styles.title}>{l10n.pick('ورود به ماروسا', 'Sign in to Marvessa')}</h1>
     </main>
   );
 }

@@ -1,8 +1,11 @@
+import { useL10n } from '@/core/l10n';
+
 /** One of the three tabs of the main shell. */
 export function SearchScreen() {
+  const l10n = useL10n();
   return (
     <main data-screen="SearchScreen">
-      <h1>جستجو</h1>
+      <h1>{l10n.pick('جستجو', 'Search')}</h1>
     </main>
   );
 }
