@@ -1,0 +1,74 @@
+import { isJsonObject } from '@/core/network/apiEnvelope';
+import type { ApiResponse } from '@/core/network/apiClient';
+import { SocketFailure, type HttpFailure } from '@/core/network/httpFailure';
+import {
+  AuthError,
+  ForbiddenError,
+  NetworkError,
+  NotFoundError,
+  RateLimitError,
+  ServerError,
+  UnknownError,
+  ValidationError,
+  type AppError,
+} from './appError';
+
+/** The kind of a failed exchange. Never throws, whatever the answer held. */
+export function mapTransportErrorToAppError(failure: HttpFailure): AppError {
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'badCertificate':
+    case 'connectionError':
+      return NetworkError;
+    case 'badResponse':
+      return appErrorOfAnswer(failure.response);
+    case 'cancel':
+      return UnknownError();
+    case 'unknown':
+      return failure.error instanceof SocketFailure ? NetworkError : UnknownError(failure.error);
+  }
+}
+
+function appErrorOfAnswer(response: ApiResponse | undefined): AppError {
+  const status = response?.status ?? 0;
+  switch (status) {
+    case 400:
+      return ValidationError(fieldMessagesOf(response?.data));
+    case 401:
+      return AuthError;
+    case 403:
+      return ForbiddenError;
+    case 404:
+      return NotFoundError;
+    case 429:
+      return RateLimitError;
+    default:
+      return ServerError;
+  }
+}
+
+/** "errors" of a 400 body: each field's message, the first one of a list. */
+function fieldMessagesOf(body: unknown): Map<string, string> {
+  const errors = isJsonObject(body) ? body['errors'] : undefined;
+  if (!isJsonObject(errors)) return new Map();
+  return new Map(
+    Object.entries(errors).map(([field, value]) => [
+      field,
+      textOf(Array.isArray(value) && value.length > 0 ? value[0] : value),
+    ]),
+  );
+}
+
+/** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${textOf(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

@@ -1,0 +1,58 @@
+/**
+ * Reading JSON answers strictly: a required key that is missing or of another type, and an
+ * optional key of another type, are format failures rather than silent defaults.
+ */
+/** A decoded JSON object (not a list, not null). */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** A malformed answer; it reaches users as an unknown error. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
+function optional<T>(
+  json: JsonObject,
+  key: string,
+  accept: (value: unknown) => value is T,
+  type: string,
+): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!accept(value)) throw new FormatError(`"${key}" is ${describe(value)}, not ${type}`);
+  return value;
+}
+
+function required<T>(
+  json: JsonObject,
+  key: string,
+  accept: (value: unknown) => value is T,
+  type: string,
+): T {
+  const value = optional(json, key, accept, type);
+  if (value === null) throw new FormatError(`"${key}" is missing`);
+  return value;
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+export const requireString = (json: JsonObject, key: string) =>
+  required(json, key, isString, 'a string');
+export const optionalString = (json: JsonObject, key: string) =>
+  optional(json, key, isString, 'a string');
+export const optionalBoolean = (json: JsonObject, key: string) =>
+  optional(json, key, isBoolean, 'a boolean');
+export const optionalInteger = (json: JsonObject, key: string) =>
+  optional(json, key, isInteger, 'an integer');
