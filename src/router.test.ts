@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
+import { appLifecycleProvider } from '@/core/platform/platform';
+import { createMemoryHistory } from '@/core/router';
+import { createContainer } from '@/core/state';
 import {
   collapseDuplicateSlashes,
   followableLocation,
   isGuestAccessibleRoute,
+  navigationHistoryProvider,
   resolveAuthRedirect,
+  routerProvider,
 } from './router';
 
 describe('resolveAuthRedirect', () => {
@@ -56,5 +62,37 @@ describe('followableLocation', () => {
     [undefined, '/home'],
   ])('%j → %j', (location, expected) => {
     expect(followableLocation(location)).toBe(expected);
+  });
+});
+
+describe('routerProvider', () => {
+  function setUp() {
+    const lifecycle = new FakeAppLifecycle();
+    const history = createMemoryHistory('/cafes//42?tab=reviews');
+    const container = createContainer({
+      overrides: [
+        navigationHistoryProvider.overrideWithValue(history),
+        appLifecycleProvider.overrideWithValue(lifecycle),
+      ],
+    });
+    const navigator = container.read(routerProvider);
+    return { container, navigator, lifecycle };
+  }
+
+  it('lets everything through while the sign-in state loads, then redirects once it settles', async () => {
+    const { navigator } = setUp();
+    expect(navigator.location).toBe('/cafes/42?tab=reviews');
+    await vi.waitFor(() => expect(navigator.location).toBe('/auth/login?returnTo=%2Fcafes%2F42'));
+  });
+
+  it('pops on the system back button, and leaves the app on the first page', async () => {
+    const { navigator, lifecycle } = setUp();
+    await vi.waitFor(() => expect(navigator.location).toMatch(/^\/auth\/login/));
+    void navigator.push('/splash');
+    lifecycle.pressBack();
+    await vi.waitFor(() => expect(navigator.location).toMatch(/^\/auth\/login/));
+    expect(lifecycle.exits).toBe(0);
+    lifecycle.pressBack();
+    expect(lifecycle.exits).toBe(1);
   });
 });

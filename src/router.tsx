@@ -16,6 +16,7 @@ import {
   type RouteDef,
   type RouteState,
 } from '@/core/router';
+import { appLifecycleProvider } from '@/core/platform/platform';
 import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
@@ -156,6 +157,14 @@ export const routerProvider = provider<Navigator>(
       refreshListenable: refreshCounter,
     });
     ref.onDispose(() => navigator.dispose());
+    // Android's back button pops like the browser's; on the first page it leaves the app.
+    const lifecycle = ref.read(appLifecycleProvider);
+    ref.onDispose(
+      lifecycle.onBackButton(() => {
+        if (navigator.canPop()) navigator.pop();
+        else lifecycle.exit();
+      }),
+    );
     return navigator;
   },
   { name: 'routerProvider', keepAlive: true },

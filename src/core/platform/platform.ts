@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '@/core/state';
+import type { AppLifecycle } from './app-lifecycle/appLifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle/capacitorAppLifecycle';
+import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
 import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
 import type { PreferencesStore } from './preferences/preferencesStore';
 import { WebPreferencesStore } from './preferences/webPreferencesStore';
@@ -11,16 +14,19 @@ import { WebSecureKeyValueStore } from './secure-store/webSecureKeyValueStore';
 export type PlatformServices = {
   createSecureKeyValueStore(): SecureKeyValueStore;
   createPreferencesStore(): PreferencesStore;
+  createAppLifecycle(): AppLifecycle;
 };
 
 const webServices: PlatformServices = {
   createSecureKeyValueStore: () => new WebSecureKeyValueStore(),
   createPreferencesStore: () => new WebPreferencesStore(),
+  createAppLifecycle: () => new WebAppLifecycle(),
 };
 
 const nativeServices: PlatformServices = {
   createSecureKeyValueStore: () => new CapacitorSecureKeyValueStore(),
   createPreferencesStore: () => new CapacitorPreferencesStore(),
+  createAppLifecycle: () => new CapacitorAppLifecycle(),
 };
 
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */
@@ -38,4 +44,10 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
 export const preferencesStoreProvider = provider<PreferencesStore>(
   () => platformServices.createPreferencesStore(),
   { name: 'preferencesStoreProvider', keepAlive: true },
+);
+
+/** Back button and foreground events; tests override it with a `FakeAppLifecycle`. */
+export const appLifecycleProvider = provider<AppLifecycle>(
+  () => platformServices.createAppLifecycle(),
+  { name: 'appLifecycleProvider', keepAlive: true },
 );
