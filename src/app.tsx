@@ -6,7 +6,7 @@ import { AppL10nScope, useL10n } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/PwaBanners';
 import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
-import { useBrightness } from '@/core/theme/themeMode';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
 import { AppUpdateGate } from '@/features/app-update/presentation/AppUpdateGate';
 import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
@@ -32,31 +32,29 @@ export function MarvessaApp() {
   const navigator = useWatch(routerProvider);
   const preferences = useWatch(userPreferencesProvider);
   const themeMode = (!preferences.hasError && preferences.value?.themeMode) || 'system';
-  const brightness = useBrightness(themeMode);
 
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
-  useLayoutEffect(() => {
-    document.documentElement.dataset.theme = brightness;
-  }, [brightness]);
 
   return (
-    <AppL10nScope>
-      <TextScaleClamp max={maxTextScale}>
-        <GlassDiagnosticsGate>
-          <PwaBanners>
-            <AppUpdateGate>
-              <RouterView
-                navigator={navigator}
-                defaultTransition={marvessaPageTransition}
-                motionEnabled={MotionQuery.motionEnabled}
-                errorBuilder={errorBuilder}
-              />
-            </AppUpdateGate>
-          </PwaBanners>
-        </GlassDiagnosticsGate>
-      </TextScaleClamp>
-    </AppL10nScope>
+    <AppThemeScope mode={themeMode}>
+      <AppL10nScope>
+        <TextScaleClamp max={maxTextScale}>
+          <GlassDiagnosticsGate>
+            <PwaBanners>
+              <AppUpdateGate>
+                <RouterView
+                  navigator={navigator}
+                  defaultTransition={marvessaPageTransition}
+                  motionEnabled={MotionQuery.motionEnabled}
+                  errorBuilder={errorBuilder}
+                />
+              </AppUpdateGate>
+            </PwaBanners>
+          </GlassDiagnosticsGate>
+        </TextScaleClamp>
+      </AppL10nScope>
+    </AppThemeScope>
   );
 }

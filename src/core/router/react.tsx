@@ -241,10 +241,13 @@ function PageStack({ pages, settings }: { pages: RenderedPage[]; settings: PageS
       {items.map((item, index) => {
         const covered = index < coverFrom;
         const onTop = item.page.key === current && !isLeaving(item);
+        const above = items[index + 1];
+        const moving = above?.phase === 'entering' || above?.phase === 'exiting';
         return (
           <PageHost
             key={item.page.key}
             item={item}
+            coveredBy={moving && !isLeaving(item) ? above : undefined}
             covered={covered}
             visible={visible && onTop}
             settings={settings}
@@ -281,23 +284,48 @@ function findLastIndex<T>(items: T[], test: (item: T) => boolean): number {
   return -1;
 }
 
+function transitionOf(page: RenderedPage, settings: PageSettings): PageTransition {
+  return withMotion(page.spec.transition ?? settings.defaultTransition, settings.motionEnabled());
+}
+
 function PageHost(props: {
   item: StackItem;
+  /** The page above while it comes in or goes out, moving this one on its timing. */
+  coveredBy: StackItem | undefined;
   covered: boolean;
   visible: boolean;
   settings: PageSettings;
   onFinished: (key: string, phase: Phase) => void;
 }) {
-  const { item, covered, visible, settings, onFinished } = props;
+  const { item, coveredBy, covered, visible, settings, onFinished } = props;
   const element = useRef<HTMLDivElement>(null);
   const { phase, page } = item;
 
   useLayoutEffect(() => {
+    if (!coveredBy) return;
+    const transition = transitionOf(coveredBy.page, settings);
+    const entering = coveredBy.phase === 'entering';
+    const duration = entering ? transition.duration : transition.reverseDuration;
+    const node = element.current;
+    if (!node || !transition.covering || duration <= 0 || typeof node.animate !== 'function') {
+      return;
+    }
+    const rtl = getComputedStyle(node).direction === 'rtl';
+    const animation = node.animate(transition.covering.keyframes(rtl), {
+      duration,
+      easing: transition.covering.easing,
+      direction: entering ? 'normal' : 'reverse',
+      // Stays moved while covered; goes back to its place once uncovered.
+      fill: entering ? 'forwards' : 'none',
+    });
+    return () => animation.cancel();
+    // Each movement of the page above moves this one once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [coveredBy?.page.key, coveredBy?.phase]);
+
+  useLayoutEffect(() => {
     if (phase === 'shown' || phase === 'replaced') return;
-    const transition = withMotion(
-      page.spec.transition ?? settings.defaultTransition,
-      settings.motionEnabled(),
-    );
+    const transition = transitionOf(page, settings);
     const duration = phase === 'entering' ? transition.duration : transition.reverseDuration;
     const node = element.current;
     if (!node || duration <= 0 || typeof node.animate !== 'function') {
@@ -307,7 +335,8 @@ function PageHost(props: {
     const rtl = getComputedStyle(node).direction === 'rtl';
     const animation = node.animate(transition.keyframes(rtl), {
       duration,
-      easing: transition.easing,
+      easing:
+        phase === 'entering' ? transition.easing : (transition.reverseEasing ?? transition.easing),
       direction: phase === 'entering' ? 'normal' : 'reverse',
       fill: 'both',
     });

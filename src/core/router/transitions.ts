@@ -6,7 +6,17 @@ export type PageTransition = {
   readonly duration: number;
   readonly reverseDuration: number;
   readonly easing: string;
+  /** The easing while the page is popped; `easing` when absent. */
+  readonly reverseEasing?: string;
   /** Keyframes from "not shown" to "shown"; `rtl` tells the reading direction. */
+  keyframes(rtl: boolean): Keyframe[];
+  /** How the page beneath moves while this page comes in (and back while it is popped). */
+  readonly covering?: CoveringMotion;
+};
+
+/** Keyframes from "uncovered" to "covered", played on the covering page's timing. */
+export type CoveringMotion = {
+  readonly easing: string;
   keyframes(rtl: boolean): Keyframe[];
 };
 
