@@ -8,9 +8,10 @@ import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
+import { OverlayHost } from '@/core/widgets/overlays';
 import { AppUpdateGate } from '@/features/app-update/presentation/AppUpdateGate';
 import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
-import { routerProvider } from '@/router';
+import { navigationHistoryProvider, routerProvider } from '@/router';
 
 const appTitle = 'ماروسا';
 const maxTextScale = 1.3;
@@ -30,6 +31,7 @@ const errorBuilder = (state: RouteState) => <RouteErrorPage state={state} />;
 /** The root view: the router's pages inside the app-wide layers, in the chosen theme. */
 export function MarvessaApp() {
   const navigator = useWatch(routerProvider);
+  const history = useWatch(navigationHistoryProvider);
   const preferences = useWatch(userPreferencesProvider);
   const themeMode = (!preferences.hasError && preferences.value?.themeMode) || 'system';
 
@@ -41,18 +43,20 @@ export function MarvessaApp() {
     <AppThemeScope mode={themeMode}>
       <AppL10nScope>
         <TextScaleClamp max={maxTextScale}>
-          <GlassDiagnosticsGate>
-            <PwaBanners>
-              <AppUpdateGate>
-                <RouterView
-                  navigator={navigator}
-                  defaultTransition={marvessaPageTransition}
-                  motionEnabled={MotionQuery.motionEnabled}
-                  errorBuilder={errorBuilder}
-                />
-              </AppUpdateGate>
-            </PwaBanners>
-          </GlassDiagnosticsGate>
+          <OverlayHost history={history}>
+            <GlassDiagnosticsGate>
+              <PwaBanners>
+                <AppUpdateGate>
+                  <RouterView
+                    navigator={navigator}
+                    defaultTransition={marvessaPageTransition}
+                    motionEnabled={MotionQuery.motionEnabled}
+                    errorBuilder={errorBuilder}
+                  />
+                </AppUpdateGate>
+              </PwaBanners>
+            </GlassDiagnosticsGate>
+          </OverlayHost>
         </TextScaleClamp>
       </AppL10nScope>
     </AppThemeScope>

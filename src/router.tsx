@@ -20,6 +20,7 @@ import { appLifecycleProvider } from '@/core/platform/platform';
 import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
+import { handleOverlayBack } from '@/core/widgets/overlays';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { LoginScreen } from '@/features/auth/screens/LoginScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
@@ -161,6 +162,8 @@ export const routerProvider = provider<Navigator>(
     const lifecycle = ref.read(appLifecycleProvider);
     ref.onDispose(
       lifecycle.onBackButton(() => {
+        // An open modal takes back for itself.
+        if (handleOverlayBack()) return;
         if (navigator.canPop()) navigator.pop();
         else lifecycle.exit();
       }),

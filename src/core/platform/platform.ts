@@ -3,6 +3,15 @@ import { provider } from '@/core/state';
 import type { AppLifecycle } from './app-lifecycle/appLifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitorAppLifecycle';
 import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
+import { CapacitorClipboardReader } from './clipboard/capacitorClipboardReader';
+import type { ClipboardReader } from './clipboard/clipboardReader';
+import { WebClipboardReader } from './clipboard/webClipboardReader';
+import { CapacitorHapticFeedback } from './haptics/capacitorHapticFeedback';
+import type { HapticFeedback } from './haptics/hapticFeedback';
+import { WebHapticFeedback } from './haptics/webHapticFeedback';
+import { CapacitorSoftKeyboard } from './keyboard/capacitorSoftKeyboard';
+import type { SoftKeyboard } from './keyboard/softKeyboard';
+import { WebSoftKeyboard } from './keyboard/webSoftKeyboard';
 import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
 import type { PreferencesStore } from './preferences/preferencesStore';
 import { WebPreferencesStore } from './preferences/webPreferencesStore';
@@ -15,18 +24,27 @@ export type PlatformServices = {
   createSecureKeyValueStore(): SecureKeyValueStore;
   createPreferencesStore(): PreferencesStore;
   createAppLifecycle(): AppLifecycle;
+  createHapticFeedback(): HapticFeedback;
+  createClipboardReader(): ClipboardReader;
+  createSoftKeyboard(): SoftKeyboard;
 };
 
 const webServices: PlatformServices = {
   createSecureKeyValueStore: () => new WebSecureKeyValueStore(),
   createPreferencesStore: () => new WebPreferencesStore(),
   createAppLifecycle: () => new WebAppLifecycle(),
+  createHapticFeedback: () => new WebHapticFeedback(),
+  createClipboardReader: () => new WebClipboardReader(),
+  createSoftKeyboard: () => new WebSoftKeyboard(),
 };
 
 const nativeServices: PlatformServices = {
   createSecureKeyValueStore: () => new CapacitorSecureKeyValueStore(),
   createPreferencesStore: () => new CapacitorPreferencesStore(),
   createAppLifecycle: () => new CapacitorAppLifecycle(),
+  createHapticFeedback: () => new CapacitorHapticFeedback(),
+  createClipboardReader: () => new CapacitorClipboardReader(),
+  createSoftKeyboard: () => new CapacitorSoftKeyboard(),
 };
 
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */

@@ -1,0 +1,1 @@
+export { CafeNetworkImage, type CafeNetworkImageProps, type ImageFit } from './CafeNetworkImage';

@@ -1,0 +1,15 @@
+export { ChoiceChipGroup, type ChoiceChipGroupProps } from './ChoiceChipGroup';
+export type { ChipSpacing } from './chipGroupLayout';
+export {
+  CustomTextField,
+  type CustomTextFieldProps,
+  type TextFieldAlign,
+  type TextFieldFocus,
+  type TextFieldKeyboardType,
+  type TextInputAction,
+} from './CustomTextField';
+export { FilterChipGroup, type FilterChipGroupProps } from './FilterChipGroup';
+export { FormController } from './formController';
+export { PressableScale, type PressableScaleProps } from './PressableScale';
+export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
+export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';

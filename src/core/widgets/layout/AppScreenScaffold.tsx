@@ -1,0 +1,82 @@
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useL10n } from '@/core/l10n';
+import { useNavigator } from '@/core/router';
+import { useAppTheme } from '@/core/theme/AppThemeScope';
+import components from '@/core/theme/components.module.css';
+import { Icon } from '@/core/theme/Icon';
+import styles from './appScreenScaffold.module.css';
+import { contentMaxWidth, ContentWidth } from './ContentWidth';
+
+export type AppScreenScaffoldProps = {
+  /** The body; it scrolls when it is taller than the screen. */
+  readonly children: ReactNode;
+  readonly title?: string;
+  /** Laid out below the body, as high as it needs. */
+  readonly bottomBar?: ReactNode;
+  /** Caps the body and the bottom bar at `maxContentWidth`, centred. */
+  readonly capWidth?: boolean;
+  readonly maxContentWidth?: number;
+};
+
+/**
+ * The frame of a secondary screen: an app bar with a back control when the page can pop, drawn
+ * up under the status bar and keeping its content below it.
+ */
+export function AppScreenScaffold({
+  children,
+  title,
+  bottomBar,
+  capWidth = true,
+  maxContentWidth = contentMaxWidth,
+}: AppScreenScaffoldProps) {
+  const capped = (content: ReactNode, shrinkHeight: boolean) =>
+    capWidth ? (
+      <ContentWidth maxWidth={maxContentWidth} shrinkHeight={shrinkHeight}>
+        {content}
+      </ContentWidth>
+    ) : (
+      content
+    );
+  return (
+    <div className={styles.scaffold}>
+      <header className={styles.appBarArea}>
+        <div className={components.appBar}>
+          <div className={styles.appBarRow}>
+            <BackControl />
+            {title !== undefined && (
+              <h1 className={`${components.appBarTitle} ${styles.title}`}>{title}</h1>
+            )}
+          </div>
+        </div>
+      </header>
+      <div className={styles.body}>{capped(children, false)}</div>
+      {bottomBar !== undefined && bottomBar !== null && (
+        <div className={styles.bottomBar}>{capped(bottomBar, true)}</div>
+      )}
+    </div>
+  );
+}
+
+function BackControl() {
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  const { backButtonIcon } = useAppTheme();
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
+  );
+  const canPop = useSyncExternalStore(subscribe, () => navigator.canPop());
+  if (!canPop) return <span />;
+  const label = l10n.pick('بازگشت', 'Back');
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={label}
+      title={label}
+      onClick={() => navigator.pop()}
+    >
+      <Icon name={backButtonIcon} size={24} matchTextDirection />
+    </button>
+  );
+}

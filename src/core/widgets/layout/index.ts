@@ -1,0 +1,12 @@
+export { AppPillTabBar, type AppPillTabBarProps } from './AppPillTabBar';
+export { AppScreenScaffold, type AppScreenScaffoldProps } from './AppScreenScaffold';
+export { ConcentricScope, useConcentricRadius } from './ConcentricScope';
+export { contentMaxWidth, ContentWidth, type ContentWidthProps } from './ContentWidth';
+export { IconBubble, type IconBubbleProps } from './IconBubble';
+export { pressOnKey, useInkRipple } from './inkRipple';
+export { SettingsGroup } from './SettingsGroup';
+export { SettingsRow, type SettingsRowProps } from './SettingsRow';
+export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
+export { SystemNavInsetGuard } from './SystemNavInsetGuard';
+export { TabController, useTabController, useTabIndex } from './TabController';
+export { themeColorCss, type ThemeColor } from './themeColor';
