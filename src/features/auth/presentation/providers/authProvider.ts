@@ -1,19 +1,86 @@
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/state';
+import { Err, UnknownError, type Result } from '@/core/error';
+import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
+import { LocationService } from '@/core/services/locationService';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
+import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
+import type { CompleteOtpArguments } from '../../data/repositories/authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
 
 /**
- * Whether a user is signed in. Until sign-in is built the start-up check finds nobody:
- * loading, then signed out.
+ * Whether a user is signed in: decided at start-up from the stored token and a fresh fetch of
+ * the user, turned on by a completed sign-in and off by a sign-out (also the HTTP client's, on
+ * a 401). Loading during the start-up check and during a completion, with the value held
+ * before still readable; failed with the `AppError` of a failed completion.
  */
 export class AuthNotifier extends AsyncNotifier<boolean> {
-  build(): Promise<boolean> {
-    return Promise.resolve(false);
+  async build(): Promise<boolean> {
+    const repository = this.ref.read(authRepositoryProvider);
+    if (!(await repository.isLoggedIn())) return false;
+    const refreshed = await repository.refreshUser();
+    if (refreshed.kind === 'Ok') return true;
+    // Any failure, no network included, forgets the session. This is the short clean-up: the
+    // account's cached places and the location service are left alone. A 401 has already run
+    // the full sign-out through the HTTP client by now.
+    await repository.logout();
+    return false;
   }
 
+  /** Completes the sign-in; never throws: the outcome is the new state. */
+  async completeOtp(args: CompleteOtpArguments): Promise<void> {
+    const { container } = this.ref;
+    const repository = container.read(authRepositoryProvider);
+    this.state = AsyncValue.loading<boolean>().copyWithPrevious(this.state);
+    let result: Result<AuthenticatedUser>;
+    try {
+      result = await repository.completeOtp(args);
+    } catch (error) {
+      // A store that failed while cleaning up must not leave the state loading for good.
+      result = Err(UnknownError(error));
+    }
+    container.invalidate(currentUserProvider);
+    if (!this.ref.mounted) return;
+    this.state =
+      result.kind === 'Ok'
+        ? AsyncValue.data(true)
+        : AsyncValue.error<boolean>(result.error, new Error().stack).copyWithPrevious(this.state);
+  }
+
+  /**
+   * The one full sign-out, safe in any state (also while a completion or the start-up check
+   * runs). A store failure while learning the account or forgetting the session reaches the
+   * caller and leaves the state as it was; the account's local data is deleted best-effort.
+   */
   async logout(): Promise<void> {
-    this.state = AsyncValue.data(false);
+    const { container } = this.ref;
+    const repository = container.read(authRepositoryProvider);
+    const secureStore = container.read(secureKeyValueStoreProvider);
+    const user = await repository.getStoredUser();
+    await repository.logout();
+    LocationService.resetAccount();
+    if (this.ref.mounted) this.state = AsyncValue.data(false);
+    container.invalidate(currentUserProvider);
+    if (!user) return;
+    // The saved places repository owns this cache; the sign-out only deletes it.
+    const forgetAccountData = [
+      () => secureStore.delete(savedLocationsCacheKey(user.id)),
+      () => LocationService.clearAccount(user.id),
+    ];
+    for (const step of forgetAccountData) await step().catch(() => {});
   }
 }
 
 export const authProvider = asyncNotifierProvider(() => new AuthNotifier(), {
   name: 'authProvider',
 });
+
+/** The signed-in user as last fetched (the device copy), or null unless signed in. */
+export const currentUserProvider = futureProvider<AuthenticatedUser | null>(
+  async (ref) => {
+    const auth = ref.watch(authProvider);
+    const isSignedIn = !auth.isLoading && !auth.hasError && auth.value === true;
+    if (!isSignedIn) return null;
+    return ref.watch(authRepositoryProvider).getStoredUser();
+  },
+  { name: 'currentUserProvider' },
+);
