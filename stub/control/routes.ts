@@ -1,7 +1,8 @@
 import type { StubState } from '../data/state';
-import { json, noContent } from '../http/respond';
+import { HttpFailure, json, noContent } from '../http/respond';
 import type { Router } from '../http/router';
 import { parseFaultRule, type FaultRegistry } from './faults';
+import { smsOutboxOf } from './smsOutbox';
 
 export const controlPathPrefix = '/__control';
 
@@ -25,4 +26,10 @@ export function registerControlRoutes(
   router.get(`${controlPathPrefix}/requests`, ({ query }) =>
     json({ requests: state.requests.list(query.get('path') ?? undefined) }),
   );
+  router.get(`${controlPathPrefix}/sms`, ({ query }) => {
+    const code = smsOutboxOf(state).lastCodeTo(query.get('phone') ?? '');
+    if (code === undefined)
+      throw new HttpFailure(404, { detail: 'No code was sent to this number' });
+    return json({ code });
+  });
 }

@@ -8,6 +8,7 @@ import {
   type TicketProblem,
 } from '../data/accounts';
 import { readSessionToken, signSessionToken } from '../data/sessionTokens';
+import { smsOutboxOf } from '../control/smsOutbox';
 import type { StubState } from '../data/state';
 import { HttpFailure, envelope } from '../http/respond';
 import type { RouteHandler, RouteRequest, Router } from '../http/router';
@@ -121,6 +122,7 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
             );
           }
           sendCode(phoneNumber, outcome.code);
+          smsOutboxOf(state).record(phoneNumber, outcome.code);
           return envelope({ resendAfterSeconds: signInLimits.resendAfterSeconds });
         }),
       );

@@ -12,6 +12,9 @@ import { WebHapticFeedback } from './haptics/webHapticFeedback';
 import { CapacitorSoftKeyboard } from './keyboard/capacitorSoftKeyboard';
 import type { SoftKeyboard } from './keyboard/softKeyboard';
 import { WebSoftKeyboard } from './keyboard/webSoftKeyboard';
+import { CapacitorSmsConsent } from './sms-consent/capacitorSmsConsent';
+import type { SmsConsent } from './sms-consent/smsConsent';
+import { WebSmsConsent } from './sms-consent/webSmsConsent';
 import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
 import type { PreferencesStore } from './preferences/preferencesStore';
 import { WebPreferencesStore } from './preferences/webPreferencesStore';
@@ -27,6 +30,7 @@ export type PlatformServices = {
   createHapticFeedback(): HapticFeedback;
   createClipboardReader(): ClipboardReader;
   createSoftKeyboard(): SoftKeyboard;
+  createSmsConsent(): SmsConsent;
 };
 
 const webServices: PlatformServices = {
@@ -36,6 +40,7 @@ const webServices: PlatformServices = {
   createHapticFeedback: () => new WebHapticFeedback(),
   createClipboardReader: () => new WebClipboardReader(),
   createSoftKeyboard: () => new WebSoftKeyboard(),
+  createSmsConsent: () => new WebSmsConsent(),
 };
 
 const nativeServices: PlatformServices = {
@@ -45,6 +50,7 @@ const nativeServices: PlatformServices = {
   createHapticFeedback: () => new CapacitorHapticFeedback(),
   createClipboardReader: () => new CapacitorClipboardReader(),
   createSoftKeyboard: () => new CapacitorSoftKeyboard(),
+  createSmsConsent: () => new CapacitorSmsConsent(),
 };
 
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */
