@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { RouterView, type RouteState } from '@/core/router';
 import { useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
-import { AppL10nScope, useL10n } from '@/core/l10n';
+import { AppL10nScope } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/PwaBanners';
 import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
@@ -10,23 +10,14 @@ import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { AppUpdateGate } from '@/features/app-update/presentation/AppUpdateGate';
+import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
 import { navigationHistoryProvider, routerProvider } from '@/router';
 
 const appTitle = 'ماروسا';
 const maxTextScale = 1.3;
 
-function RouteErrorPage({ state }: { state: RouteState }) {
-  const l10n = useL10n();
-  return (
-    <main data-screen="not-found">
-      <h1>{l10n.pick('صفحه‌ای با این نشانی نیست', 'There is no page at this address')}</h1>
-      <p dir="ltr">{state.path}</p>
-    </main>
-  );
-}
-
-const errorBuilder = (state: RouteState) => <RouteErrorPage state={state} />;
+const errorBuilder = (state: RouteState) => <RouteNotFoundScreen path={state.path} />;
 
 /** The root view: the router's pages inside the app-wide layers, in the chosen theme. */
 export function MarvessaApp() {

@@ -1,9 +1,14 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import { appLifecycleProvider } from '@/core/platform/platform';
-import { createMemoryHistory } from '@/core/router';
+import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router';
 import { createContainer } from '@/core/state';
+import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
+import { RoutePlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
+import { AppL10nFa } from '@/l10n/appL10n';
 import {
+  buildRouteTable,
   collapseDuplicateSlashes,
   followableLocation,
   isGuestAccessibleRoute,
@@ -94,5 +99,141 @@ describe('routerProvider', () => {
     expect(lifecycle.exits).toBe(0);
     lifecycle.pressBack();
     expect(lifecycle.exits).toBe(1);
+  });
+});
+
+type BuiltElement = ReactElement<Record<string, unknown>>;
+
+/**
+ * What the route table shows for `location`: the locations of the pages from the bottom up,
+ * and the top page's screen (a placeholder's screen name, "not-found", "replace <location>",
+ * or the component's name) with the arguments it was given.
+ */
+function pagesAt(location: string, extra?: unknown) {
+  const match = matchLocation(buildRouteTable(), location);
+  if (match.kind === 'none') return null;
+  const leaf = match.chain[match.chain.length - 1]!;
+  const { path, query } = parseLocation(location);
+  let element = leaf.route.builder({
+    location,
+    matchedLocation: leaf.matchedLocation,
+    path,
+    pathParameters: leaf.pathParameters,
+    queryParameters: query,
+    extra,
+    pageKey: 'test',
+  }) as BuiltElement;
+  const { builder } = element.props;
+  if (typeof builder === 'function') element = builder(new AppL10nFa()) as BuiltElement;
+  const { screen, screenArguments, location: replacement } = element.props;
+  let shown: string;
+  if (element.type === RoutePlaceholderScreen) shown = screen as string;
+  else if (element.type === RouteNotFoundScreen) shown = 'not-found';
+  else if (typeof replacement === 'string') shown = `replace ${replacement}`;
+  else shown = (element.type as { name: string }).name;
+  return {
+    inShell: match.kind === 'shell',
+    pages: match.chain.map((level) => level.matchedLocation),
+    shown,
+    screenArguments,
+  };
+}
+
+describe('route table', () => {
+  it.each([
+    ['/splash', ['/splash'], 'SplashScreen'],
+    ['/onboarding', ['/onboarding'], 'OnboardingScreen'],
+    ['/profile/setup', ['/profile/setup'], 'ProfileSetupScreen'],
+    ['/auth/login?returnTo=%2Fhome', ['/auth/login'], 'LoginScreen'],
+    ['/profile', ['/profile'], 'ProfileScreen'],
+    ['/profile/edit', ['/profile', '/profile/edit'], 'EditProfileScreen'],
+    ['/profile/preferences', ['/profile', '/profile/preferences'], 'EditCafePreferencesScreen'],
+    ['/profile/zones', ['/profile', '/profile/zones'], 'EditTehranZonesScreen'],
+    ['/settings', ['/settings'], 'SettingsScreen'],
+    ['/survey', ['/survey'], 'SurveyScreen'],
+    ['/reservations', ['/reservations'], 'MyReservationsScreen'],
+    ['/reservations/abc', ['/reservations', '/reservations/abc'], 'ReservationDetailScreen'],
+    ['/pay/abc/paid', ['/pay/abc/paid'], 'PaymentResultScreen'],
+    ['/pay/failed', ['/pay/failed'], 'PaymentResultScreen'],
+    ['/refunds', ['/refunds'], 'MyRefundsScreen'],
+    ['/refunds/r1', ['/refunds', '/refunds/r1'], 'RefundDetailScreen'],
+    ['/receipts', ['/receipts'], 'MyReceiptsScreen'],
+    ['/receipts/r1', ['/receipts', '/receipts/r1'], 'ReceiptDetailScreen'],
+    ['/saved', ['/saved'], 'SavedCafesScreen'],
+    ['/notifications', ['/notifications'], 'NotificationsScreen'],
+    ['/address/add', ['/address/add'], 'AddAddressScreen'],
+    ['/invitations', ['/invitations'], 'InvitationsScreen'],
+    ['/locations', ['/locations'], 'SavedLocationsScreen'],
+    ['/cafes?category=popular-week', ['/cafes'], 'CafeListScreen'],
+    ['/amenities', ['/amenities'], 'AmenitiesScreen'],
+    ['/amenities/wifi', ['/amenities', '/amenities/wifi'], 'AmenityCafesScreen'],
+    // Side by side at the top, not nested: the cafe page opens with no list under it.
+    ['/cafes/42', ['/cafes/42'], 'CafeDetailScreenV2'],
+    ['/cafes/42/review', ['/cafes/42/review'], 'AddReviewScreen'],
+    ['/home', ['/home'], 'HomeScreenV2'],
+    ['/explore', ['/explore'], 'ExploreScreen'],
+    ['/search', ['/search'], 'SearchScreen'],
+  ])('%s opens %j and shows %s', (location, pages, shown) => {
+    expect(pagesAt(location)).toMatchObject({ pages, shown });
+  });
+
+  it('puts only the three tabs in the shell', () => {
+    const inShell = ['/home', '/explore', '/search', '/cafes/42', '/profile/edit'].map(
+      (location) => pagesAt(location)?.inShell,
+    );
+    expect(inShell).toEqual([true, true, true, false, false]);
+  });
+
+  it.each([
+    ['/pay/failed', { purchaseId: undefined, status: 'failed' }],
+    ['/pay/abc/paid', { purchaseId: 'abc', status: 'paid' }],
+    ['/reservations/abc', { id: 'abc' }],
+    ['/amenities/wifi', { amenityKey: 'wifi', title: undefined }],
+    ['/cafes/a%2Fb?tab=reviews', { id: 'a/b', initialTab: 2 }],
+    [
+      '/cafes?amenities=wifi,,parking',
+      { title: 'کافهها', amenities: new Set(['wifi', 'parking']) },
+    ],
+  ])('%s hands its screen %j', (location, screenArguments) => {
+    expect(pagesAt(location)?.screenArguments).toMatchObject(screenArguments);
+  });
+
+  it('takes the reviews tab from the query over the tab in the extra', () => {
+    expect(pagesAt('/cafes/42?tab=reviews', { initialTab: 1 })?.screenArguments).toMatchObject({
+      initialTab: 2,
+    });
+  });
+
+  it.each(['/cafe', '/cafes/42/menu', '/pay', '/pay/a/b/c', '/profile/setup/more', '/', '/home/x'])(
+    '%s matches no route',
+    (location) => {
+      expect(pagesAt(location)).toBeNull();
+    },
+  );
+
+  it.each([
+    '/cafes/.',
+    '/cafes/..',
+    '/cafes/%2E%2E',
+    '/cafes/%2e',
+    '/cafes/../review',
+    '/cafes/%2E%2E/navigate',
+    '/reservations/..',
+    '/refunds/%2E',
+    '/receipts/%2E%2E',
+    '/amenities/..',
+    '/pay/%2E%2E/success',
+  ])('%s shows the not-found page', (location) => {
+    expect(pagesAt(location, { name: 'n', lat: 35.7, lng: 51.4 })?.shown).toBe('not-found');
+  });
+
+  it('walks to the destination in the extra, and opens the cafe page without one', () => {
+    const extra = { name: 'کافه نور', lat: 35.7, lng: 51.4 };
+    expect(pagesAt('/cafes/42/navigate', extra)).toMatchObject({
+      shown: 'NavigationScreen',
+      screenArguments: { name: 'کافه نور', destination: { latitude: 35.7, longitude: 51.4 } },
+    });
+    expect(pagesAt('/cafes/42/navigate')?.shown).toBe('replace /cafes/42');
+    expect(pagesAt('/cafes/a%2Fb/navigate', { name: 'n' })?.shown).toBe('replace /cafes/a%2Fb');
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   Curves,
   Navigator,
@@ -10,16 +10,20 @@ import {
   formatLocation,
   hasRoute,
   isInAppPath,
+  useNavigator,
+  type GoRoute,
   type HistoryAdapter,
   type PageSpec,
   type RedirectContext,
   type RouteDef,
   type RouteState,
 } from '@/core/router';
+import { useL10n, type AppL10n } from '@/core/l10n';
 import { appLifecycleProvider } from '@/core/platform/platform';
 import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
+import { AppScreenScaffold } from '@/core/widgets/layout';
 import { handleOverlayBack } from '@/core/widgets/overlays';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { LoginScreen } from '@/features/auth/screens/LoginScreen';
@@ -28,6 +32,22 @@ import { ExploreScreen } from '@/features/explore/screens/ExploreScreen';
 import { SearchScreen } from '@/features/explore/screens/SearchScreen';
 import { HomeScreenV2 } from '@/features/home/screens/HomeScreenV2';
 import { MainScreen } from '@/features/main/screens/MainScreen';
+import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
+import {
+  RoutePlaceholderScreen,
+  type PlaceholderScreen,
+} from '@/features/main/screens/RoutePlaceholderScreen';
+import {
+  addReviewArguments,
+  amenityCafesArguments,
+  cafeDetailArguments,
+  cafeListArguments,
+  cafeLocation,
+  detailArguments,
+  isUsableRouteId,
+  navigationArguments,
+  paymentResultArguments,
+} from '@/features/main/utils/routeArguments';
 
 const loginRoute = '/auth/login';
 
@@ -111,9 +131,58 @@ function _splashPage(_state: RouteState, child: ReactNode): PageSpec {
   };
 }
 
+/** A future screen's stand-in page, given what the route parsed for that screen. */
+function placeholder(screen: PlaceholderScreen, screenArguments?: object): ReactNode {
+  return <RoutePlaceholderScreen screen={screen} screenArguments={screenArguments} />;
+}
+
+/**
+ * Builds the screen only when every named path id can name something: an id that is empty,
+ * "." or ".." after decoding shows the not-found page and never reaches a request.
+ */
+function withUsableIds(
+  state: RouteState,
+  idNames: readonly string[],
+  build: () => ReactNode,
+): ReactNode {
+  const usable = idNames.every((name) => isUsableRouteId(state.pathParameters[name]));
+  return usable ? build() : <RouteNotFoundScreen path={state.path} />;
+}
+
+/** Lets a route's arguments depend on the active localisation. */
+function L10nBuilder({ builder }: { builder: (l10n: AppL10n) => ReactNode }) {
+  return builder(useL10n());
+}
+
+/** Puts `location` in place of the current page as soon as it is shown. */
+function ReplaceLocation({ location }: { location: string }) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => navigator.replace(location), [navigator, location]);
+  return null;
+}
+
+/** The invitations page: the invitation card in a scroll view, 16 px from every edge. */
+function InvitationsScreen() {
+  const l10n = useL10n();
+  return (
+    <AppScreenScaffold title={l10n.pick('دعوت دوستان', 'Invite friends')}>
+      <div style={{ padding: 16 }}>{placeholder('InvitationCard')}</div>
+    </AppScreenScaffold>
+  );
+}
+
+const detailRoute = (screen: PlaceholderScreen): GoRoute => ({
+  path: ':id',
+  builder: (state) =>
+    withUsableIds(state, ['id'], () => placeholder(screen, detailArguments(state))),
+});
+
+/** Every location of the app, in matching order: the first route that fits wins. */
 export function buildRouteTable(): RouteDef[] {
   return [
     { path: '/splash', builder: () => <SplashScreen />, pageBuilder: _splashPage },
+    { path: '/onboarding', builder: () => placeholder('OnboardingScreen') },
+    { path: '/profile/setup', builder: () => placeholder('ProfileSetupScreen') },
     {
       path: loginRoute,
       builder: (state) => (
@@ -123,6 +192,96 @@ export function buildRouteTable(): RouteDef[] {
         />
       ),
       pageBuilder: _entryPage,
+    },
+    {
+      path: '/profile',
+      builder: () => placeholder('ProfileScreen'),
+      routes: [
+        { path: 'edit', builder: () => placeholder('EditProfileScreen') },
+        { path: 'preferences', builder: () => placeholder('EditCafePreferencesScreen') },
+        { path: 'zones', builder: () => placeholder('EditTehranZonesScreen') },
+      ],
+    },
+    { path: '/settings', builder: () => placeholder('SettingsScreen') },
+    { path: '/survey', builder: () => placeholder('SurveyScreen') },
+    {
+      path: '/reservations',
+      builder: () => placeholder('MyReservationsScreen'),
+      routes: [detailRoute('ReservationDetailScreen')],
+    },
+    {
+      path: '/pay/:purchaseId/:status',
+      builder: (state) =>
+        withUsableIds(state, ['purchaseId'], () =>
+          placeholder('PaymentResultScreen', paymentResultArguments(state)),
+        ),
+    },
+    {
+      path: '/pay/:status',
+      builder: (state) => placeholder('PaymentResultScreen', paymentResultArguments(state)),
+    },
+    {
+      path: '/refunds',
+      builder: () => placeholder('MyRefundsScreen'),
+      routes: [detailRoute('RefundDetailScreen')],
+    },
+    {
+      path: '/receipts',
+      builder: () => placeholder('MyReceiptsScreen'),
+      routes: [detailRoute('ReceiptDetailScreen')],
+    },
+    { path: '/saved', builder: () => placeholder('SavedCafesScreen') },
+    { path: '/notifications', builder: () => placeholder('NotificationsScreen') },
+    { path: '/address/add', builder: () => placeholder('AddAddressScreen') },
+    { path: '/invitations', builder: () => <InvitationsScreen /> },
+    { path: '/locations', builder: () => placeholder('SavedLocationsScreen') },
+    {
+      path: '/cafes',
+      builder: (state) => (
+        <L10nBuilder
+          builder={(l10n) => placeholder('CafeListScreen', cafeListArguments(state, l10n))}
+        />
+      ),
+    },
+    {
+      path: '/amenities',
+      builder: () => placeholder('AmenitiesScreen'),
+      routes: [
+        {
+          path: ':key',
+          builder: (state) =>
+            withUsableIds(state, ['key'], () =>
+              placeholder('AmenityCafesScreen', amenityCafesArguments(state)),
+            ),
+        },
+      ],
+    },
+    {
+      path: '/cafes/:id',
+      builder: (state) =>
+        withUsableIds(state, ['id'], () =>
+          placeholder('CafeDetailScreenV2', cafeDetailArguments(state)),
+        ),
+    },
+    {
+      path: '/cafes/:id/review',
+      builder: (state) =>
+        withUsableIds(state, ['id'], () =>
+          placeholder('AddReviewScreen', addReviewArguments(state)),
+        ),
+    },
+    {
+      path: '/cafes/:id/navigate',
+      builder: (state) =>
+        withUsableIds(state, ['id'], () => {
+          const destination = navigationArguments(state);
+          // Opened from outside or after the history lost its extra: there is nothing to
+          // walk to, so the cafe's own page takes this one's place.
+          if (destination === null) {
+            return <ReplaceLocation location={cafeLocation(state.pathParameters.id!)} />;
+          }
+          return placeholder('NavigationScreen', destination);
+        }),
     },
     {
       kind: 'shell',

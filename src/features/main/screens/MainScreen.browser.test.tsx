@@ -1,0 +1,219 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AppL10nScope } from '@/core/l10n';
+import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
+import {
+  Navigator,
+  RouterView,
+  createMemoryHistory,
+  noTransition,
+  useNavigator,
+  type RouteDef,
+} from '@/core/router';
+import { ProviderScope } from '@/core/state';
+import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import '@/core/theme/base.css';
+import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
+import { MainScreen } from './MainScreen';
+
+const root = document.documentElement;
+const height = 700;
+
+/** A tab's root screen: a counter to show its state is kept, and rows taller than the screen. */
+function TabRoot({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <main data-screen={name} style={{ height: '100%', overflowY: 'auto' }}>
+      <button type="button" onClick={() => setTaps(taps + 1)}>
+        {`${name}:${taps}`}
+      </button>
+      <button type="button" onClick={() => void navigator.push(`/${name}/detail`)}>
+        {`open ${name}`}
+      </button>
+      {Array.from({ length: 30 }, (_, row) => (
+        <p key={row} style={{ margin: 0, padding: 12, background: `hsl(${row * 24} 70% 80%)` }}>
+          {`ردیف ${row + 1}`}
+        </p>
+      ))}
+    </main>
+  );
+}
+
+const tabNames = ['home', 'explore', 'search'] as const;
+const routes: RouteDef[] = [
+  {
+    kind: 'shell',
+    builder: (_state, shell) => <MainScreen shell={shell} />,
+    branches: tabNames.map((name) => ({
+      routes: [
+        { path: `/${name}`, builder: () => <TabRoot name={name} /> },
+        { path: `/${name}/detail`, builder: () => <main data-screen={`${name}-detail`} /> },
+      ],
+    })),
+  },
+];
+
+function renderShell(mode: ThemeModePreference = 'light') {
+  const haptics = new FakeHapticFeedback();
+  const navigator = new Navigator({
+    routes,
+    history: createMemoryHistory('/home'),
+    initialLocation: '/home',
+  });
+  render(
+    <ProviderScope overrides={[hapticFeedbackProvider.overrideWithValue(haptics)]}>
+      <AppThemeScope mode={mode}>
+        <AppL10nScope>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <RouterView
+              navigator={navigator}
+              defaultTransition={noTransition}
+              motionEnabled={() => false}
+              errorBuilder={() => null}
+            />
+          </div>
+        </AppL10nScope>
+      </AppThemeScope>
+    </ProviderScope>,
+  );
+  return { haptics, navigator };
+}
+
+async function atWidth(width: number, mode?: ThemeModePreference) {
+  await page.viewport(width, height);
+  return renderShell(mode);
+}
+
+const shellLayout = () => document.querySelector('[data-shell]')?.getAttribute('data-shell');
+const rectOf = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+const shownScreen = () =>
+  document.querySelector<HTMLElement>(
+    '[data-branch]:not([data-hidden]) [data-page]:not([data-covered]) main',
+  )?.dataset.screen;
+
+/** Red, green and blue (0 to 255) and alpha of a computed colour, whichever syntax it has. */
+function channels(css: string): number[] {
+  const numbers = (css.match(/[\d.]+/g) ?? []).map(Number);
+  if (!css.startsWith('color(srgb')) return [...numbers.slice(0, 3), numbers[3] ?? 1];
+  return [...numbers.slice(0, 3).map((value) => Math.round(value * 255)), numbers[3] ?? 1];
+}
+
+function expectColor(css: string, color: ArgbColor, alpha = 1) {
+  const [r, g, b, a] = channels(css);
+  expect([r, g, b]).toEqual([(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
+  expect(a).toBeCloseTo(alpha, 3);
+}
+
+beforeAll(async () => {
+  root.dir = 'rtl';
+  root.lang = 'fa-IR';
+  document.body.style.margin = '0';
+  await document.fonts.load('600 14px Estedad', 'خانه');
+  await document.fonts.load('24px "Material Symbols Rounded"', 'home');
+});
+
+afterEach(() => cleanup());
+
+afterAll(() => {
+  root.removeAttribute('dir');
+  root.removeAttribute('lang');
+});
+
+describe('MainScreen layouts', () => {
+  it('floats a 56 px bar 16 in from the sides and 20 above the bottom at 599 px, over the tab', async () => {
+    await atWidth(599);
+    expect(shellLayout()).toBe('mobile');
+    const bar = screen.getByRole('button', { name: 'خانه' }).closest('nav')!.firstElementChild!;
+    const { left, right, bottom, height: barHeight } = bar.getBoundingClientRect();
+    expect([left, 599 - right, height - bottom, barHeight]).toEqual([16, 16, 20, 56]);
+    // The tab's content runs to the bottom of the screen, under the bar.
+    expect(rectOf('[data-screen="home"]').bottom).toBe(height);
+  });
+
+  it.each([
+    [600, 'tablet', 80],
+    [1024, 'desktop', 256],
+  ])('at %d px shows the %s rail on the right in Persian', async (width, layout, railWidth) => {
+    await atWidth(width);
+    expect(shellLayout()).toBe(layout);
+    const rail = rectOf('nav');
+    expect([rail.right, rail.width]).toEqual([width, railWidth]);
+    // A 1 px divider, then the tab taking the rest.
+    expect(rectOf('[data-screen="home"]').right).toBe(width - railWidth - 1);
+    expect(screen.queryByText('کشف') !== null).toBe(layout === 'desktop');
+  });
+
+  it('colours the selected rail destination in primary over a 12% primary indicator', async () => {
+    await atWidth(1024);
+    const [home, explore] = screen.getAllByRole('button').filter((b) => b.closest('nav'));
+    const colors = AppColors.light;
+    expectColor(getComputedStyle(home!).color, colors.primary);
+    expectColor(getComputedStyle(explore!).color, colors.textTertiary);
+    expectColor(getComputedStyle(home!.firstElementChild!).backgroundColor, colors.primary, 0.12);
+    expectColor(getComputedStyle(document.querySelector('nav')!).backgroundColor, colors.surface);
+  });
+});
+
+describe('switching tabs', () => {
+  it.each([599, 600, 1024])(
+    'at %d px plays one tick per switch and none on the current tab',
+    async (width) => {
+      const { haptics, navigator } = await atWidth(width);
+      const tab = (label: string) => page.getByRole('button', { name: label });
+      await tab('کشف').click();
+      expect(navigator.location).toBe('/explore');
+      expect(shownScreen()).toBe('explore');
+      expect(haptics.played).toEqual(['selectionClick']);
+      await tab('کشف').click();
+      expect(navigator.location).toBe('/explore');
+      expect(haptics.played).toEqual(['selectionClick']);
+      await tab('خانه').click();
+      expect(shownScreen()).toBe('home');
+      expect(haptics.played).toEqual(['selectionClick', 'selectionClick']);
+    },
+  );
+
+  it('keeps each branch with its pages and state; tapping the current tab pops nothing', async () => {
+    const { navigator } = await atWidth(599);
+    await userEvent.click(screen.getByText('home:0'));
+    await userEvent.click(screen.getByText('home:1'));
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await userEvent.click(screen.getByText('open search'));
+    expect(shownScreen()).toBe('search-detail');
+
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    expect(navigator.location).toBe('/search/detail');
+    await page.getByRole('button', { name: 'خانه' }).click();
+    expect(screen.getByText('home:2')).toBeTruthy();
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    expect(navigator.location).toBe('/search/detail');
+    expect(shownScreen()).toBe('search-detail');
+  });
+
+  it('keeps the pages of the branches when the window crosses into the wide layout', async () => {
+    await atWidth(599);
+    await userEvent.click(screen.getByText('home:0'));
+    const scroller = document.querySelector<HTMLElement>('[data-screen="home"]')!;
+    scroller.scrollTop = 300;
+    await page.viewport(1024, height);
+    await expect.poll(shellLayout).toBe('desktop');
+    expect(screen.getByText('home:1')).toBeTruthy();
+    expect(document.querySelector('[data-screen="home"]')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(300);
+  });
+});
+
+describe('MainScreen screenshots', () => {
+  it.each([599, 600, 1024])('at %d px, light and dark', async (width) => {
+    for (const mode of ['light', 'dark'] as const) {
+      await atWidth(width, mode);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await page.screenshot({ path: `__screenshots__/main-${width}-${mode}.png` });
+      cleanup();
+    }
+  });
+});

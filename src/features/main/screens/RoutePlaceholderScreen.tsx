@@ -1,0 +1,51 @@
+import { useL10n } from '@/core/l10n';
+import styles from './routePages.module.css';
+
+/** The screens not built yet, each with the name its page shows meanwhile. */
+const screenNames = {
+  OnboardingScreen: ['آشنایی با ماروسا', 'Onboarding'],
+  ProfileSetupScreen: ['تکمیل نمایه', 'Profile setup'],
+  ProfileScreen: ['نمایه', 'Profile'],
+  EditProfileScreen: ['ویرایش نمایه', 'Edit profile'],
+  EditCafePreferencesScreen: ['سلیقه‌ی کافه', 'Cafe preferences'],
+  EditTehranZonesScreen: ['محله‌های تهران', 'Tehran zones'],
+  SettingsScreen: ['تنظیمات', 'Settings'],
+  SurveyScreen: ['نظرسنجی', 'Survey'],
+  MyReservationsScreen: ['رزروهای من', 'My reservations'],
+  ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
+  PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
+  MyRefundsScreen: ['بازپرداخت‌ها', 'Refunds'],
+  RefundDetailScreen: ['جزئیات بازپرداخت', 'Refund'],
+  MyReceiptsScreen: ['رسیدها', 'Receipts'],
+  ReceiptDetailScreen: ['جزئیات رسید', 'Receipt'],
+  SavedCafesScreen: ['کافه‌های ذخیره‌شده', 'Saved cafes'],
+  NotificationsScreen: ['اعلان‌ها', 'Notifications'],
+  AddAddressScreen: ['افزودن مکان', 'Add a place'],
+  InvitationCard: ['کارت دعوت', 'Invitation card'],
+  SavedLocationsScreen: ['مکان‌های من', 'My places'],
+  CafeListScreen: ['فهرست کافه‌ها', 'Cafe list'],
+  AmenitiesScreen: ['ویژگی‌های کافه‌ها', 'Cafe features'],
+  AmenityCafesScreen: ['کافه‌های یک ویژگی', 'Cafes with a feature'],
+  CafeDetailScreenV2: ['صفحه‌ی کافه', 'Cafe'],
+  AddReviewScreen: ['نوشتن نظر', 'Write a review'],
+  NavigationScreen: ['مسیریابی پیاده', 'Walking directions'],
+} as const satisfies Record<string, readonly [persian: string, english: string]>;
+
+export type PlaceholderScreen = keyof typeof screenNames;
+
+export type RoutePlaceholderScreenProps = {
+  readonly screen: PlaceholderScreen;
+  /** What the route parsed for the screen that will take this page's place. */
+  readonly screenArguments?: object;
+};
+
+/** Stands in for a screen that is not built yet: it shows the screen's name and nothing else. */
+export function RoutePlaceholderScreen({ screen }: RoutePlaceholderScreenProps) {
+  const l10n = useL10n();
+  const [persian, english] = screenNames[screen];
+  return (
+    <main className={styles.placeholder} data-screen={screen}>
+      <h1 className={styles.name}>{l10n.pick(persian, english)}</h1>
+    </main>
+  );
+}

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppL10nScope } from '@/core/l10n';
+import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
+import { Navigator, RouterView, createMemoryHistory, noTransition } from '@/core/router';
+import { ProviderScope } from '@/core/state';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import { stubMediaQueries } from '@/core/theme/testing';
+import { buildRouteTable } from '@/router';
+
+let media: ReturnType<typeof stubMediaQueries>;
+beforeAll(() => {
+  media = stubMediaQueries();
+});
+afterAll(() => media.restore());
+
+function renderRoutes(location: string, extra?: unknown) {
+  const history = createMemoryHistory('/home');
+  const navigator = new Navigator({
+    routes: buildRouteTable(),
+    history,
+    initialLocation: '/home',
+  });
+  render(
+    <ProviderScope overrides={[hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback())]}>
+      <AppThemeScope mode="light">
+        <AppL10nScope locale={new Intl.Locale('en')}>
+          <RouterView
+            navigator={navigator}
+            defaultTransition={noTransition}
+            motionEnabled={() => false}
+            errorBuilder={() => <main data-screen="no-route" />}
+          />
+        </AppL10nScope>
+      </AppThemeScope>
+    </ProviderScope>,
+  );
+  act(() => void navigator.push(location, extra));
+  return navigator;
+}
+
+const topScreen = () =>
+  [...document.querySelectorAll('[data-page]:not([data-covered]) main[data-screen]')]
+    .at(-1)
+    ?.getAttribute('data-screen');
+
+describe('route pages', () => {
+  it('opens the cafe page in place of walking directions that have nowhere to go', () => {
+    const navigator = renderRoutes('/cafes/a%2Fb/navigate', { name: 'Nour' });
+    expect(navigator.location).toBe('/cafes/a%2Fb');
+    expect(topScreen()).toBe('CafeDetailScreenV2');
+    // In place of the page, not above it: going back leaves the cafe for where the user was.
+    act(() => void navigator.pop());
+    expect(navigator.location).toBe('/home');
+  });
+
+  it('shows walking directions when the extra names the destination', () => {
+    const navigator = renderRoutes('/cafes/42/navigate', { name: 'Nour', lat: 35.7, lng: 51.4 });
+    expect(navigator.location).toBe('/cafes/42/navigate');
+    expect(screen.getByRole('heading', { name: 'Walking directions' })).toBeTruthy();
+  });
+
+  it('shows the not-found page for an id that is a dot segment once decoded', () => {
+    renderRoutes('/reservations/%2E%2E');
+    expect(topScreen()).toBe('not-found');
+    expect(screen.getByText('There is no page at this address')).toBeTruthy();
+  });
+
+  it('shows the invitations page with its title and the card in its body', () => {
+    renderRoutes('/invitations');
+    expect(screen.getByRole('heading', { name: 'Invite friends' })).toBeTruthy();
+    expect(topScreen()).toBe('InvitationCard');
+  });
+});
