@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { locationOf, startBrowserSession } from './support/browser';
+
+const session = startBrowserSession();
+
+const demoMember = '09120000000';
+const splash = (page: Page) => page.locator('[data-screen="splash"]');
+const startupAlert = (page: Page) => page.getByRole('alert');
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'تلاش دوباره', exact: true });
+
+async function landsOn(page: Page, location: string) {
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe(location);
+}
+
+/**
+ * Opens the app at "/" on a fake clock, with the device's storage stuck: opening IndexedDB
+ * never answers, so the sign-in state never settles and the splash keeps waiting.
+ */
+async function openWithStuckStorage(options: { reducedMotion?: boolean; colorScheme?: 'dark' }) {
+  const page = await session.open('/auth/login', options);
+  await page.clock.install();
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+  });
+  await page.goto(`${session.appUrl}/`);
+  await splash(page).waitFor();
+  return page;
+}
+
+const nameOpacity = (page: Page) =>
+  page.getByRole('heading', { name: 'ماروسا' }).evaluate((name) => getComputedStyle(name).opacity);
+const pinTransform = (page: Page) =>
+  splash(page)
+    .locator('img')
+    .evaluate((pin) => pin.style.transform);
+
+describe('the splash screen', () => {
+  it('sends a signed-out start from "/" through the splash to the sign-in screen', async () => {
+    const page = await session.open('/');
+    await splash(page).waitFor();
+    expect(locationOf(page)).toBe('/splash');
+
+    await landsOn(page, '/auth/login');
+    await page.locator('[data-screen="login"]').waitFor();
+  });
+
+  it('restores a signed-in session from the stored token through the splash', async () => {
+    const page = await session.open('/auth/login');
+    await page.locator('[data-screen="login"][data-step="0"]').waitFor();
+    await page.getByLabel('شماره تلفن همراه').fill(demoMember);
+    await page.getByRole('button', { name: 'دریافت کد تأیید', exact: true }).click();
+    await page.locator('[data-screen="login"][data-step="1"]').waitFor();
+    const sms = await fetch(`${session.stubUrl}/__control/sms?phone=${demoMember}`);
+    const { code } = (await sms.json()) as { code: string };
+    await page.getByLabel('کد تأیید', { exact: true }).fill(code);
+    await landsOn(page, '/home');
+
+    await page.goto(`${session.appUrl}/`);
+    await splash(page).waitFor();
+    await landsOn(page, '/home');
+  });
+
+  it('drops the pin, shows the ring on a slow start and offers a retry after 30 s', async () => {
+    const page = await openWithStuckStorage({});
+    await page.clock.runFor(1500);
+    expect(await pinTransform(page)).toBe('translateY(0px) scale(1, 1)');
+    expect(await nameOpacity(page)).toBe('1');
+    expect(await splash(page).getAttribute('data-waiting')).toBeNull();
+    await session.screenshot(page, 'splash-pending-light');
+
+    await page.clock.runFor(2500);
+    await expect.poll(() => splash(page).getAttribute('data-waiting')).toBe('true');
+    await session.screenshot(page, 'splash-waiting-light');
+
+    await page.clock.runFor(26_100);
+    await startupAlert(page).waitFor();
+    expect(await startupAlert(page).textContent()).toContain('راهاندازی برنامه کامل نشد');
+    expect(await splash(page).getAttribute('data-waiting')).toBeNull();
+    expect(locationOf(page)).toBe('/splash');
+    await session.screenshot(page, 'splash-retry-light');
+
+    await tryAgain(page).click();
+    await expect.poll(() => startupAlert(page).count()).toBe(0);
+    await page.clock.runFor(30_000);
+    await startupAlert(page).waitFor();
+  });
+
+  it('shows the retry state in the dark theme', async () => {
+    const page = await openWithStuckStorage({ colorScheme: 'dark' });
+    await page.clock.runFor(1500);
+    await session.screenshot(page, 'splash-pending-dark');
+    await page.clock.runFor(28_600);
+    await startupAlert(page).waitFor();
+    await session.screenshot(page, 'splash-retry-dark');
+  });
+
+  it('under reduced motion shows the pin at rest and the name at once, without the ring', async () => {
+    const page = await openWithStuckStorage({ reducedMotion: true });
+    expect(await pinTransform(page)).toBe('translateY(0px) scale(1, 1)');
+    expect(await nameOpacity(page)).toBe('1');
+
+    await page.clock.runFor(6000);
+    expect(await splash(page).getAttribute('data-waiting')).toBeNull();
+  });
+
+  it('under reduced motion moves a signed-out start on to the sign-in screen', async () => {
+    const page = await session.open('/', { reducedMotion: true });
+    await landsOn(page, '/auth/login');
+  });
+});
