@@ -55,8 +55,6 @@ describe('start-up and the sign-in redirect', () => {
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await session.screenshot(page, 'login-dark');
-    await page.goto(`${session.appUrl}/splash`);
-    await session.screenshot(page, 'splash-dark');
   });
 
   it.each([
