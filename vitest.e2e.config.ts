@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    // One stand-in server serves every file: files run one after another so that one file's
+    // faults and sign-in codes never meet another's requests.
+    fileParallelism: false,
   },
 });
