@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { locationOf, startBrowserSession } from './support/browser';
+import { signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
 
@@ -62,5 +64,35 @@ describe('routes while signed out', () => {
     const login = await session.open('/auth/login');
     await login.locator('[data-screen="login"]').waitFor();
     expect(locationOf(login)).toBe('/auth/login');
+  });
+});
+
+describe('routes while signed in', () => {
+  const screenOf = (page: Page) =>
+    page.locator('[data-phase="shown"]:not([data-covered]) [data-screen]').first();
+
+  it('opens a child route above its parent, and Back shows the parent', async () => {
+    const page = await signInAsDemoMember(session);
+    await page.goto(`${session.appUrl}/reservations/abc`);
+    await expect
+      .poll(() => screenOf(page).getAttribute('data-screen'))
+      .toBe('ReservationDetailScreen');
+    await page.goBack();
+    await expect.poll(() => locationOf(page)).toBe('/reservations');
+    await expect
+      .poll(() => screenOf(page).getAttribute('data-screen'))
+      .toBe('MyReservationsScreen');
+  });
+
+  it.each([
+    ['/pay/failed', 'PaymentResultScreen'],
+    ['/pay/p-1/paid', 'PaymentResultScreen'],
+    ['/cafes?amenities=wifi,,parking', 'CafeListScreen'],
+    ['/cafes/42?tab=reviews', 'CafeDetailScreenV2'],
+  ])('opens %s on %s', async (location, screen) => {
+    const page = await signInAsDemoMember(session);
+    await page.goto(`${session.appUrl}${location}`);
+    await expect.poll(() => screenOf(page).getAttribute('data-screen')).toBe(screen);
+    expect(locationOf(page)).toBe(location);
   });
 });

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { locationOf, startBrowserSession } from './support/browser';
+import { control, signInAsDemoMember, userRequests } from './support/stub';
 
 const session = startBrowserSession();
 
-const demoMember = '09120000000';
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
 const startupAlert = (page: Page) => page.getByRole('alert');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'تلاش دوباره', exact: true });
@@ -35,36 +35,6 @@ const pinTransform = (page: Page) =>
     .locator('img')
     .evaluate((pin) => pin.style.transform);
 
-/** Calls the stand-in's control endpoint, as a test tool on this machine would. */
-async function control(method: string, path: string, body?: unknown): Promise<Response> {
-  const answer = await fetch(`${session.stubUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
-  return answer;
-}
-
-async function userRequests(): Promise<number> {
-  const answer = await control('GET', '/__control/requests?path=/explorer/auth/me');
-  return ((await answer.json()) as { requests: unknown[] }).requests.length;
-}
-
-/** Signs the demo member in through the real sign-in screen. */
-async function signInAsDemoMember(): Promise<Page> {
-  const page = await session.open('/auth/login');
-  await page.locator('[data-screen="login"][data-step="0"]').waitFor();
-  await page.getByLabel('شماره تلفن همراه').fill(demoMember);
-  await page.getByRole('button', { name: 'دریافت کد تأیید', exact: true }).click();
-  await page.locator('[data-screen="login"][data-step="1"]').waitFor();
-  const sms = await control('GET', `/__control/sms?phone=${demoMember}`);
-  const { code } = (await sms.json()) as { code: string };
-  await page.getByLabel('کد تأیید', { exact: true }).fill(code);
-  await landsOn(page, '/home');
-  return page;
-}
-
 describe('the splash screen', () => {
   it('sends a signed-out start from "/" through the splash to the sign-in screen', async () => {
     const page = await session.open('/');
@@ -76,15 +46,15 @@ describe('the splash screen', () => {
   });
 
   it('restores a signed-in session from the stored token through the splash', async () => {
-    const page = await signInAsDemoMember();
+    const page = await signInAsDemoMember(session);
     await page.goto(`${session.appUrl}/`);
     await splash(page).waitFor();
     await landsOn(page, '/home');
   });
 
   it('signs out fully when the server refuses the stored token at start-up', async () => {
-    const page = await signInAsDemoMember();
-    await control('POST', '/__control/faults', {
+    const page = await signInAsDemoMember(session);
+    await control(session, 'POST', '/__control/faults', {
       path: '/explorer/auth/me',
       status: 401,
       times: 1,
@@ -93,10 +63,10 @@ describe('the splash screen', () => {
     await landsOn(page, '/auth/login');
 
     // The token went with the sign-out: the next start does not ask the server at all.
-    const asked = await userRequests();
+    const asked = await userRequests(session);
     await page.goto(`${session.appUrl}/`);
     await landsOn(page, '/auth/login');
-    expect(await userRequests()).toBe(asked);
+    expect(await userRequests(session)).toBe(asked);
   });
 
   it('drops the pin, shows the ring on a slow start and offers a retry after 30 s', async () => {

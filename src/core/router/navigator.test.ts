@@ -176,3 +176,18 @@ describe('Navigator', () => {
     expect(navigator.location).toBe('/nowhere');
   });
 });
+
+describe('Navigator and the browser history', () => {
+  it('gives the parent of a child route its own history entry, so Back shows the parent', async () => {
+    const { navigator, history } = setUp();
+    navigator.go('/reservations/abc');
+    expect(history.entries.map((entry) => entry.location)).toEqual([
+      '/reservations',
+      '/reservations/abc',
+    ]);
+    const parentKey = topEntry(navigator.state)!.key;
+    history.pressBack();
+    expect(navigator.location).toBe('/reservations');
+    expect(topEntry(navigator.state)!.key).toBe(parentKey);
+  });
+});

@@ -131,7 +131,16 @@ export class Navigator {
       const reused = previous[0] && !isShellEntry(previous[0]) && previous[0].location === target;
       root = [{ key: reused ? previous[0]!.key : newKey(), location: target, extra }];
     }
-    this.commit({ root, depth: 0 }, 'replace');
+    const next: NavigationState = { root, depth: 0 };
+    // A child route opens above its parent: the parent gets a history entry of its own, so the
+    // browser's Back shows it as an in-app back would.
+    const beneath = popped(next, this.routes);
+    if (beneath) {
+      this.history.replace(topEntry(beneath)?.location ?? '/', { [historyMarker]: beneath });
+      this.commit({ root, depth: 1 }, 'push');
+    } else {
+      this.commit(next, 'replace');
+    }
   }
 
   /** Adds a page on top; the promise settles with the page's pop result. */
