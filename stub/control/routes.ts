@@ -1,6 +1,7 @@
 import type { StubState } from '../data/state';
 import { HttpFailure, json, noContent } from '../http/respond';
 import type { Router } from '../http/router';
+import { appReleaseOf, parseAppRelease } from '../features/appRelease';
 import { parseFaultRule, type FaultRegistry } from './faults';
 import { smsOutboxOf } from './smsOutbox';
 
@@ -21,6 +22,11 @@ export function registerControlRoutes(
   });
   router.post(`${controlPathPrefix}/reset`, () => {
     state.reset();
+    appReleaseOf(state).reset();
+    return noContent();
+  });
+  router.post(`${controlPathPrefix}/app-release`, ({ body }) => {
+    appReleaseOf(state).current = parseAppRelease(body);
     return noContent();
   });
   router.get(`${controlPathPrefix}/requests`, ({ query }) =>

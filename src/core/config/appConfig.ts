@@ -7,6 +7,8 @@ const env = import.meta.env;
 export const AppConfig = {
   /** Scheme, host and port of the API server, without a trailing slash. */
   apiOrigin: String(env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
+  applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */
   appVersion: '0.1.8',
 } as const;

@@ -15,6 +15,11 @@ import { WebSoftKeyboard } from './keyboard/webSoftKeyboard';
 import { CapacitorSmsConsent } from './sms-consent/capacitorSmsConsent';
 import type { SmsConsent } from './sms-consent/smsConsent';
 import { WebSmsConsent } from './sms-consent/webSmsConsent';
+import type { PackageInfoReader } from './package-info/packageInfo';
+import { CapacitorPackageInfoReader } from './package-info/capacitorPackageInfoReader';
+import { WebPackageInfoReader } from './package-info/webPackageInfoReader';
+import type { UrlLauncher } from './url-launcher/urlLauncher';
+import { WindowUrlLauncher } from './url-launcher/windowUrlLauncher';
 import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
 import type { PreferencesStore } from './preferences/preferencesStore';
 import { WebPreferencesStore } from './preferences/webPreferencesStore';
@@ -31,6 +36,8 @@ export type PlatformServices = {
   createClipboardReader(): ClipboardReader;
   createSoftKeyboard(): SoftKeyboard;
   createSmsConsent(): SmsConsent;
+  createPackageInfoReader(): PackageInfoReader;
+  createUrlLauncher(): UrlLauncher;
 };
 
 const webServices: PlatformServices = {
@@ -41,6 +48,8 @@ const webServices: PlatformServices = {
   createClipboardReader: () => new WebClipboardReader(),
   createSoftKeyboard: () => new WebSoftKeyboard(),
   createSmsConsent: () => new WebSmsConsent(),
+  createPackageInfoReader: () => new WebPackageInfoReader(),
+  createUrlLauncher: () => new WindowUrlLauncher(),
 };
 
 const nativeServices: PlatformServices = {
@@ -51,6 +60,9 @@ const nativeServices: PlatformServices = {
   createClipboardReader: () => new CapacitorClipboardReader(),
   createSoftKeyboard: () => new CapacitorSoftKeyboard(),
   createSmsConsent: () => new CapacitorSmsConsent(),
+  createPackageInfoReader: () => new CapacitorPackageInfoReader(),
+  // The Android web view hands a new window to the system browser or downloader.
+  createUrlLauncher: () => new WindowUrlLauncher(),
 };
 
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */

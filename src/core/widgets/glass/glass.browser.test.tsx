@@ -11,25 +11,13 @@ import { Icon } from '@/core/theme/Icon';
 import { AppButton } from '@/core/widgets/buttons';
 import { GlassRuntime } from '@/core/widgets/glassRuntime';
 import { GlassBar, GlassGroup, GlassIconButton, GlassNavBar, GlassPanel, GlassPill } from '.';
+import { expectColor } from '@/test/computedColor';
 
 const root = document.documentElement;
 const noop = () => {};
 
 function rgb(color: ArgbColor): string {
   return `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
-}
-
-/** Red, green and blue (0 to 255) and alpha of a computed colour, whichever syntax it has. */
-function channels(css: string): number[] {
-  const numbers = (css.match(/[\d.]+/g) ?? []).map(Number);
-  if (!css.startsWith('color(srgb')) return [...numbers.slice(0, 3), numbers[3] ?? 1];
-  return [...numbers.slice(0, 3).map((value) => Math.round(value * 255)), numbers[3] ?? 1];
-}
-
-function expectColor(css: string, color: ArgbColor, alpha = 1) {
-  const [r, g, b, a] = channels(css);
-  expect([r, g, b]).toEqual([(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
-  expect(a).toBeCloseTo(alpha, 3);
 }
 
 function Phone({ children }: { children: ReactNode }) {

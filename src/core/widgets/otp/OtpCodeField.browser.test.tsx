@@ -7,6 +7,7 @@ import { FocusNode } from './focusNode';
 import { OtpCodeField, shakeOffset, type OtpCodeFieldProps } from './OtpCodeField';
 import { otpFieldFakes, OtpFieldFakesScope } from './testing';
 import { TextController } from './textController';
+import { colorChannels } from '@/test/computedColor';
 
 const label = 'کد تأیید';
 const root = document.documentElement;
@@ -61,14 +62,6 @@ function rgba(color: ArgbColor, alpha = 1): number[] {
   return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, alpha];
 }
 
-/** A computed colour in the same form; Chromium writes relative colours as `color(srgb …)`. */
-function channels(css: string): number[] {
-  const numbers = (css.match(/[\d.]+/g) ?? []).map(Number);
-  const scale = css.startsWith('color(srgb') ? 255 : 1;
-  const [r = 0, g = 0, b = 0, alpha = 1] = numbers;
-  return [Math.round(r * scale), Math.round(g * scale), Math.round(b * scale), alpha];
-}
-
 describe('layout', () => {
   it.each([
     [300, (300 - 40) / 6],
@@ -108,7 +101,7 @@ describe('layout', () => {
     expect(style.fontFamily).toMatch(/^"?Estedad"?/);
     expect(style.fontSize).toBe('22px');
     expect(style.fontWeight).toBe('700');
-    expect(channels(style.color)).toEqual(rgba(AppColors.light.textPrimary));
+    expect(colorChannels(style.color)).toEqual(rgba(AppColors.light.textPrimary));
   });
 });
 
@@ -123,9 +116,9 @@ describe('box looks', () => {
     const look = (box: HTMLElement) => {
       const style = getComputedStyle(box);
       return [
-        channels(style.borderTopColor),
+        colorChannels(style.borderTopColor),
         style.borderTopWidth,
-        channels(style.backgroundColor),
+        colorChannels(style.backgroundColor),
       ];
     };
 
@@ -146,8 +139,8 @@ describe('box looks', () => {
     const { boxes } = renderField(342);
 
     const style = getComputedStyle(boxes[0]!);
-    expect(channels(style.backgroundColor)).toEqual(rgba(AppColors.dark.surface));
-    expect(channels(style.borderTopColor)).toEqual(rgba(AppColors.dark.border));
+    expect(colorChannels(style.backgroundColor)).toEqual(rgba(AppColors.dark.surface));
+    expect(colorChannels(style.borderTopColor)).toEqual(rgba(AppColors.dark.border));
   });
 });
 

@@ -13,7 +13,7 @@ import {
 } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import '@/core/theme/base.css';
-import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { AppColors } from '@/core/theme/appColors';
 import { AppButton } from '@/core/widgets/buttons';
 import { GlassRuntime } from '@/core/widgets/glassRuntime';
 import {
@@ -28,21 +28,10 @@ import {
   useAppModal,
   type AppSnackType,
 } from '.';
+import { expectColor } from '@/test/computedColor';
 
 const root = document.documentElement;
 const noop = () => {};
-
-function channels(css: string): number[] {
-  const numbers = (css.match(/[\d.]+/g) ?? []).map(Number);
-  if (!css.startsWith('color(srgb')) return [...numbers.slice(0, 3), numbers[3] ?? 1];
-  return [...numbers.slice(0, 3).map((value) => Math.round(value * 255)), numbers[3] ?? 1];
-}
-
-function expectColor(css: string, color: ArgbColor, alpha = 1) {
-  const [r, g, b, a] = channels(css);
-  expect([r, g, b]).toEqual([(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
-  expect(a).toBeCloseTo(alpha, 3);
-}
 
 function App({
   history = createMemoryHistory('/home'),

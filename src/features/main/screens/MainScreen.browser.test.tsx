@@ -13,11 +13,12 @@ import {
   type RouteDef,
 } from '@/core/router';
 import { ProviderScope } from '@/core/state';
-import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { AppColors } from '@/core/theme/appColors';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import '@/core/theme/base.css';
 import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
 import { MainScreen } from './MainScreen';
+import { expectColor } from '@/test/computedColor';
 
 const root = document.documentElement;
 const height = 700;
@@ -94,19 +95,6 @@ const shownScreen = () =>
   document.querySelector<HTMLElement>(
     '[data-branch]:not([data-hidden]) [data-page]:not([data-covered]) main',
   )?.dataset.screen;
-
-/** Red, green and blue (0 to 255) and alpha of a computed colour, whichever syntax it has. */
-function channels(css: string): number[] {
-  const numbers = (css.match(/[\d.]+/g) ?? []).map(Number);
-  if (!css.startsWith('color(srgb')) return [...numbers.slice(0, 3), numbers[3] ?? 1];
-  return [...numbers.slice(0, 3).map((value) => Math.round(value * 255)), numbers[3] ?? 1];
-}
-
-function expectColor(css: string, color: ArgbColor, alpha = 1) {
-  const [r, g, b, a] = channels(css);
-  expect([r, g, b]).toEqual([(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
-  expect(a).toBeCloseTo(alpha, 3);
-}
 
 beforeAll(async () => {
   root.dir = 'rtl';

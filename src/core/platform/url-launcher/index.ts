@@ -1,0 +1,4 @@
+export { FakeUrlLauncher } from './fakeUrlLauncher';
+export type { UrlLauncher } from './urlLauncher';
+export { urlLauncherProvider } from './urlLauncherProvider';
+export { WindowUrlLauncher } from './windowUrlLauncher';
