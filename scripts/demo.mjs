@@ -14,8 +14,9 @@ console.log('');
 console.log(`Marvessa is running at ${app.url}  (stand-in servers at ${stub.url})`);
 console.log('Open it in a browser; a phone-sized window shows it as on a phone.');
 console.log(
-  'Signing in: this build has no sign-in form yet, so the app stops at the sign-in screen.',
+  'Signing in: use the demo number printed above by the stand-in server; the six-digit code',
 );
+console.log('appears in this console when the app asks for it (it stands in for the SMS).');
 console.log('Press Ctrl+C to stop.');
 
 const stop = async () => {
