@@ -13,7 +13,7 @@ import {
   useNavigator,
   type GoRoute,
   type HistoryAdapter,
-  type PageSpec,
+  type PageContent,
   type RedirectContext,
   type RouteDef,
   type RouteState,
@@ -106,7 +106,7 @@ function redirect(ref: Ref<Navigator>, { location, matchedLocation }: RedirectCo
 }
 
 /** The page of the sign-in screen and the tab shell: a short fade. */
-function _entryPage(_state: RouteState, child: ReactNode): PageSpec {
+function _entryPage(_state: RouteState, child: ReactNode): PageContent {
   return {
     child,
     opaque: true,
@@ -118,7 +118,7 @@ function _entryPage(_state: RouteState, child: ReactNode): PageSpec {
 }
 
 /** The splash comes in unchanged and fades out when it is left. */
-function _splashPage(_state: RouteState, child: ReactNode): PageSpec {
+function _splashPage(_state: RouteState, child: ReactNode): PageContent {
   const reverseDuration = MotionQuery.motionEnabled() ? 160 : 0;
   return {
     child,

@@ -18,7 +18,7 @@ import {
   type ShellEntry,
   type StackEntry,
 } from './navigator';
-import type { PageSpec, RouteState, StatefulShellRoute } from './routes';
+import type { PageContent, RouteState, StatefulShellRoute } from './routes';
 import { withMotion, type PageTransition } from './transitions';
 import styles from './router.module.css';
 
@@ -70,7 +70,7 @@ export function useLocation(): string {
 type RenderedPage = {
   readonly key: string;
   readonly state: RouteState;
-  readonly spec: PageSpec;
+  readonly content: PageContent;
 };
 
 type PageSettings = {
@@ -142,14 +142,14 @@ function stackPages(entry: StackEntry, settings: PageSettings): RenderedPage[] {
   const match = settings.navigator.match(entry.location);
   if (match.kind === 'none') {
     const state = routeStateFor(entry, null, `${entry.key}/0`, true);
-    return [{ key: state.pageKey, state, spec: { child: settings.errorBuilder(state) } }];
+    return [{ key: state.pageKey, state, content: { child: settings.errorBuilder(state) } }];
   }
   return match.chain.map((level, index) => {
     const isLeaf = index === match.chain.length - 1;
     const state = routeStateFor(entry, level, `${entry.key}/${index}`, isLeaf);
     const child = level.route.builder(state);
-    const spec = level.route.pageBuilder?.(state, child) ?? { child };
-    return { key: state.pageKey, state, spec };
+    const content = level.route.pageBuilder?.(state, child) ?? { child };
+    return { key: state.pageKey, state, content };
   });
 }
 
@@ -167,8 +167,8 @@ function rootPages(entry: RootEntry, settings: PageSettings): RenderedPage[] {
     goBranch: (index: number) => settings.navigator.goBranch(index),
   };
   const child = shellRoute.builder(state, shell);
-  const spec = shellRoute.pageBuilder?.(state, child) ?? { child };
-  return [{ key: entry.key, state, spec }];
+  const content = shellRoute.pageBuilder?.(state, child) ?? { child };
+  return [{ key: entry.key, state, content }];
 }
 
 function ShellBranches({ entry, settings }: { entry: ShellEntry; settings: PageSettings }) {
@@ -234,7 +234,7 @@ function PageStack({ pages, settings }: { pages: RenderedPage[]; settings: PageS
   // A page is covered once an opaque page above it has fully come in.
   const coverFrom = findLastIndex(
     items,
-    (item) => item.phase === 'shown' && item.page.spec.opaque !== false,
+    (item) => item.phase === 'shown' && item.page.content.opaque !== false,
   );
   return (
     <div className={styles.stack}>
@@ -285,7 +285,10 @@ function findLastIndex<T>(items: T[], test: (item: T) => boolean): number {
 }
 
 function transitionOf(page: RenderedPage, settings: PageSettings): PageTransition {
-  return withMotion(page.spec.transition ?? settings.defaultTransition, settings.motionEnabled());
+  return withMotion(
+    page.content.transition ?? settings.defaultTransition,
+    settings.motionEnabled(),
+  );
 }
 
 function PageHost(props: {
@@ -366,7 +369,7 @@ function PageHost(props: {
       inert={covered || isLeaving(item) || undefined}
     >
       <RouteStateContext.Provider value={page.state}>
-        <VisibleContext.Provider value={visible}>{page.spec.child}</VisibleContext.Provider>
+        <VisibleContext.Provider value={visible}>{page.content.child}</VisibleContext.Provider>
       </RouteStateContext.Provider>
     </div>
   );

@@ -18,14 +18,14 @@ export type RouteState = {
   readonly pageKey: string;
 };
 
-export type PageSpec = {
+export type PageContent = {
   readonly child: ReactNode;
   readonly transition?: PageTransition;
   /** An opaque page hides the pages under it once it has come in. */
   readonly opaque?: boolean;
 };
 
-export type PageBuilder = (state: RouteState, child: ReactNode) => PageSpec;
+export type PageBuilder = (state: RouteState, child: ReactNode) => PageContent;
 
 export type GoRoute = {
   readonly kind?: 'route';
