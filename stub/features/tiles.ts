@@ -1,0 +1,117 @@
+import {
+  encodeGlyphRange,
+  glyphRangeSize,
+  highestGlyphRangeStart,
+  mapFontStacks,
+} from '../data/tiles/glyphs';
+import {
+  fixtureBounds,
+  fixtureLayerFields,
+  tehranTile,
+  tileMaxZoom,
+  type TileAddress,
+} from '../data/tiles/tehranTiles';
+import { HttpFailure, json } from '../http/respond';
+import type { RouteRequest, Router } from '../http/router';
+
+/** The tile service's base is "/tiles": the map style reads the TileJSON at base + "/planet". */
+export const tileJsonPath = '/tiles/planet';
+
+const vectorTileContentType = 'application/vnd.mapbox-vector-tile';
+const glyphContentType = 'application/x-protobuf';
+
+export function register(router: Router): void {
+  router.get(tileJsonPath, tileJson);
+  router.get('/tiles/:z/:x/:y.pbf', ({ params }) => ({
+    status: 200,
+    headers: { 'content-type': vectorTileContentType },
+    body: tehranTile(tileAddress(params)),
+  }));
+  router.get('/public/map-fonts/:fontstack/:range.pbf', ({ params }) => {
+    const fontStack = knownFontStack(params.fontstack ?? '');
+    return {
+      status: 200,
+      headers: { 'content-type': glyphContentType },
+      body: encodeGlyphRange(fontStack, glyphRangeStart(params.range ?? '')),
+    };
+  });
+}
+
+function tileJson({ headers }: RouteRequest) {
+  const [west, south, east, north] = fixtureBounds;
+  return json({
+    tilejson: '3.0.0',
+    name: 'Central Tehran (stand-in)',
+    attribution: '© OpenMapTiles © OpenStreetMap contributors',
+    scheme: 'xyz',
+    tiles: [`http://${ownHost(headers.host)}/tiles/{z}/{x}/{y}.pbf`],
+    minzoom: 0,
+    maxzoom: tileMaxZoom,
+    bounds: fixtureBounds,
+    center: [(west + east) / 2, (south + north) / 2, tileMaxZoom],
+    vector_layers: fixtureLayerFields.map(({ id, fields }) => ({
+      id,
+      fields: Object.fromEntries(fields.map((field) => [field, 'String'])),
+      minzoom: 0,
+      maxzoom: tileMaxZoom,
+    })),
+  });
+}
+
+// The tile address must name this server as the client reached it (a device reaches it by
+// another address than a test does), but a Host header is the client's text: only a bare host
+// name or address with a port may go into the address, never a path, user or scheme.
+function ownHost(host: string | undefined): string {
+  const isHostAndPort =
+    host !== undefined &&
+    /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(
+      host,
+    );
+  if (!isHostAndPort) throw new HttpFailure(400, { detail: 'A Host header is required' });
+  return host;
+}
+
+function tileAddress(params: Readonly<Record<string, string>>): TileAddress {
+  const [z, x, y] = [params.z, params.x, params.y].map((text) =>
+    text !== undefined && /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN,
+  ) as [number, number, number];
+  const tilesAcross = 2 ** z;
+  // NaN fails every comparison, so a part that is not a whole number lands here too.
+  if (!(z <= tileMaxZoom && x < tilesAcross && y < tilesAcross)) {
+    throw new HttpFailure(400, {
+      detail: `No such tile: zoom 0 to ${tileMaxZoom}, x and y 0 to 2^zoom - 1`,
+    });
+  }
+  return { z, x, y };
+}
+
+/**
+ * The renderer joins a label's fonts with commas. The name only ever picks a stack from the
+ * fixed list; its characters are checked first so that nothing path-like is even looked up.
+ */
+function knownFontStack(fontStack: string): string {
+  if (!/^[A-Za-z0-9 _-]{1,64}(?:,[A-Za-z0-9 _-]{1,64}){0,7}$/.test(fontStack)) {
+    throw new HttpFailure(400, { detail: 'A font stack is font names separated by commas' });
+  }
+  const fonts = fontStack.split(',').map((font) => font.trim());
+  if (!fonts.every((font) => mapFontStacks.includes(font))) {
+    throw new HttpFailure(404, { detail: `Fonts served: ${mapFontStacks.join(', ')}` });
+  }
+  return fontStack;
+}
+
+function glyphRangeStart(range: string): number {
+  const bounds = /^(\d{1,5})-(\d{1,5})$/.exec(range);
+  const start = Number(bounds?.[1]);
+  const end = Number(bounds?.[2]);
+  const isWholeRange =
+    start % glyphRangeSize === 0 &&
+    end === start + glyphRangeSize - 1 &&
+    start <= highestGlyphRangeStart;
+  if (!isWholeRange) {
+    throw new HttpFailure(400, {
+      detail: `A glyph range is 256 code points from a multiple of 256, such as "0-255"`,
+    });
+  }
+  return start;
+}
