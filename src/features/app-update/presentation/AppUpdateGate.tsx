@@ -8,7 +8,7 @@ import { Icon } from '@/core/theme/Icon';
 import { AppButton, ButtonSpinner, CustomButton } from '@/core/widgets/buttons';
 import { SurfaceCard } from '@/core/widgets/layout';
 import type { AppUpdate } from '../data/models/appUpdate';
-import { isHttpsUrlWithHost } from '../utils/isHttpsUrlWithHost';
+import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
 import styles from './appUpdateGate.module.css';
 import { appUpdateControllerProvider } from './providers/appUpdateController';
 

@@ -1,5 +1,5 @@
 import { FormatError, isJsonObject, type JsonObject } from '@/core/utils/json';
-import { isHttpsUrlWithHost } from '../../utils/isHttpsUrlWithHost';
+import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
 
 /** One release the server offers. */
 export type AppUpdate = {

@@ -1,0 +1,74 @@
+import { useL10n } from '@/core/l10n';
+import { urlLauncherProvider, type UrlLauncher } from '@/core/platform/url-launcher';
+import { useRead } from '@/core/state';
+import { SettingsRow } from '@/core/widgets/layout';
+import { AppModal, showAppModal, showAppSnackBar } from '@/core/widgets/overlays';
+import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
+import { CafeMapSource, type MapCredit } from '../cafeMapSource';
+import styles from './mapAttribution.module.css';
+
+/**
+ * The "© OpenStreetMap" tag that every map shows over itself; a tap lists the map's open
+ * projects. Callers position it.
+ */
+export function MapAttribution() {
+  const l10n = useL10n();
+  return (
+    <button
+      type="button"
+      className={styles.target}
+      aria-label={l10n.pick('منبع نقشه', 'Map credits')}
+      onClick={() => void showAppModal(() => <MapCreditsModal />)}
+    >
+      <span className={styles.tag}>© OpenStreetMap</span>
+    </button>
+  );
+}
+
+/** The same control under the name the map screens' layout code uses. */
+export const MapCreditsTag = MapAttribution;
+
+function MapCreditsModal() {
+  const l10n = useL10n();
+  const read = useRead();
+
+  async function openCredit(credit: MapCredit) {
+    if (await openedOutside(read(urlLauncherProvider), credit.link)) return;
+    showAppSnackBar(l10n.pick('صفحه باز نشد.', 'Could not open the page.'), 'error');
+  }
+
+  return (
+    <AppModal title={l10n.pick('منبع نقشه', 'Map credits')} hasCloseButton hasDivider>
+      <div className={styles.body}>
+        <p className={styles.intro}>
+          {l10n.pick(
+            'دادهها و نقشهٔ پایه از پروژههای آزاد زیر آمده است. برای دیدن جزئیات، روی هرکدام بزنید.',
+            'The map data and basemap come from the open projects below. Tap one for details.',
+          )}
+        </p>
+        {CafeMapSource.credits.map((credit) => (
+          <div key={credit.link} className={styles.credit}>
+            <SettingsRow
+              icon="open_in_new"
+              title={credit.label}
+              onTap={() => void openCredit(credit)}
+            />
+          </div>
+        ))}
+      </div>
+    </AppModal>
+  );
+}
+
+/**
+ * Hands only a secure web address to another app; anything else, a refusal or a throw from
+ * the platform counts as not opened.
+ */
+async function openedOutside(launcher: UrlLauncher, link: string): Promise<boolean> {
+  if (!isHttpsUrlWithHost(link)) return false;
+  try {
+    return await launcher.openExternal(link);
+  } catch {
+    return false;
+  }
+}

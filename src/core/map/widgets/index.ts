@@ -1,0 +1,1 @@
+export { MapAttribution, MapCreditsTag } from './MapAttribution';
