@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type {} from '@vitest/browser-playwright';
 import { cdp, page } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
@@ -11,6 +11,7 @@ import { AppBackButton } from './AppBackButton';
 import { AppButton, appButtonSizes, appButtonVariants, type AppButtonVariant } from './AppButton';
 import { ButtonSpinner } from './ButtonSpinner';
 import { CustomButton } from './CustomButton';
+import { setUpPersianPhonePage } from '@/test/persianPhonePage';
 
 const root = document.documentElement;
 const light = AppColors.light;
@@ -37,25 +38,7 @@ function Phone({ children }: { children: React.ReactNode }) {
   );
 }
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  // 390 px wide as a phone; short enough that the test runner's window never scales the frame,
-  // which would blur the screenshots.
-  await page.viewport(390, 700);
-  await document.fonts.load('700 16px Estedad', 'ذخیره');
-  await document.fonts.load('24px "Material Symbols Rounded"', 'add');
-});
-
-afterEach(() => {
-  cleanup();
-  delete root.dataset.theme;
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianPhonePage();
 
 describe('AppButton sizes', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
@@ -12,6 +12,7 @@ import { AppButton } from '@/core/widgets/buttons';
 import { GlassRuntime } from '@/core/widgets/glassRuntime';
 import { GlassBar, GlassGroup, GlassIconButton, GlassNavBar, GlassPanel, GlassPill } from '.';
 import { expectColor } from '@/test/computedColor';
+import { setUpPersianPhonePage } from '@/test/persianPhonePage';
 
 const root = document.documentElement;
 const noop = () => {};
@@ -44,23 +45,7 @@ const destinations = [
   { icon: 'search', label: 'جستجو' },
 ];
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  await page.viewport(390, 700);
-  await document.fonts.load('700 16px Estedad', 'ذخیره');
-  await document.fonts.load('24px "Material Symbols Rounded"', 'home');
-});
-
-afterEach(() => {
-  cleanup();
-  delete root.dataset.theme;
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianPhonePage();
 
 describe('GlassPanel', () => {
   it('is frosted glass tinted with the surface colour, and a solid bordered box while covered', async () => {
