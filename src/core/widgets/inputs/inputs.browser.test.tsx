@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '@vitest/browser-playwright';
@@ -245,7 +245,9 @@ describe('the chip groups', () => {
     // The chip chosen from the start is shown popped at once.
     expect(scale('همه')).toBe('1.05');
 
-    await userEvent.click(button('کافه‌ها'));
+    // A DOM click, not a driven one: the round trip of a driven click can outlast the
+    // 150 ms pop on a slow machine, and the running transitions would be gone.
+    act(() => button('کافه‌ها').click());
 
     const easeOutCubic = { duration: 150, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' };
     expect(await runningTransitions(box('کافه‌ها'))).toEqual([easeOutCubic]);
