@@ -26,10 +26,11 @@ function check(title, command, args) {
   else failed += 1;
 }
 
-function suite(title, config, reportName) {
+function suite(title, config, reportName, extraArgs = []) {
   const report = `${reports}/${reportName}.json`;
   const ok = run(title, bin('vitest'), [
     'run',
+    ...extraArgs,
     '--config',
     config,
     '--reporter=default',
@@ -54,7 +55,8 @@ suite('unit and component tests', 'vitest.config.ts', 'unit');
 const e2eBuild = ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'];
 if (run('build', bin('vite'), e2eBuild)) {
   passed += 1;
-  suite('browser tests', 'vitest.e2e.config.ts', 'e2e');
+  // In that mode too, so that the fixture pages served from source get the same settings.
+  suite('browser tests', 'vitest.e2e.config.ts', 'e2e', ['--mode', 'e2e']);
 } else {
   failed += 1;
 }

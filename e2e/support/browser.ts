@@ -10,6 +10,7 @@ export type AppSession = {
   readonly appUrl: string;
   readonly stubUrl: string;
   readonly fixturesUrl: string;
+  readonly mapFixtureUrl: string;
   /** A fresh page (own storage) at the phone viewport, opened at `path` of the app or a full URL. */
   open(
     path: string,
@@ -25,6 +26,7 @@ export function startBrowserSession(): AppSession {
   const appUrl = inject('appUrl');
   const stubUrl = inject('stubUrl');
   const fixturesUrl = inject('fixturesUrl');
+  const mapFixtureUrl = inject('mapFixtureUrl');
 
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -42,6 +44,7 @@ export function startBrowserSession(): AppSession {
     appUrl,
     stubUrl,
     fixturesUrl,
+    mapFixtureUrl,
     async open(path, options = {}) {
       const context = await browser.newContext({
         viewport: phoneViewport,

@@ -11,34 +11,46 @@ declare module 'vitest' {
     appUrl: string;
     stubUrl: string;
     fixturesUrl: string;
+    mapFixtureUrl: string;
   }
 }
 
-/** A small app on the navigator alone, served from source. */
-async function startFixtures(): Promise<Server> {
+/**
+ * A small page of one fixture folder, served from source with the browser tests' settings (the
+ * stand-in server's address among them).
+ */
+async function startFixture(folder: string, port: number): Promise<Server> {
   const server = await createServer({
     configFile: 'vite.config.ts',
-    root: 'e2e/fixtures/navigator',
-    server: { host: '127.0.0.1', port: e2ePorts.fixtures, strictPort: true, hmr: false },
+    root: `e2e/fixtures/${folder}`,
+    mode: 'e2e',
+    envDir: process.cwd(),
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await server.listen();
-  return { url: `http://127.0.0.1:${e2ePorts.fixtures}`, stop: () => server.close() };
+  return { url: fixtureOrigin(port), stop: () => server.close() };
 }
 
+const fixtureOrigin = (port: number) => `http://127.0.0.1:${port}`;
+
 export default async function setup(project: TestProject) {
-  const appOrigins = [`http://127.0.0.1:${e2ePorts.app}`];
+  // The map fixture loads tiles and glyphs from the stand-in server, as the app does.
+  const appOrigins = [`http://127.0.0.1:${e2ePorts.app}`, fixtureOrigin(e2ePorts.mapFixture)];
   const servers: Server[] = [];
   try {
     const stub: Server = await startStub({ port: e2ePorts.stub, appOrigins, quiet: true });
     servers.push(stub);
     const app: Server = await startApp({ port: e2ePorts.app, outDir: 'dist-e2e' });
     servers.push(app);
-    const fixtures = await startFixtures();
+    const fixtures = await startFixture('navigator', e2ePorts.fixtures);
     servers.push(fixtures);
+    const mapFixture = await startFixture('map', e2ePorts.mapFixture);
+    servers.push(mapFixture);
     project.provide('appUrl', app.url);
     project.provide('stubUrl', stub.url);
     project.provide('fixturesUrl', fixtures.url);
+    project.provide('mapFixtureUrl', mapFixture.url);
   } catch (error) {
     await Promise.allSettled(servers.map((server) => server.stop()));
     throw error;

@@ -1,7 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeVectorTile, signedArea, tileExtent, type TileLayer } from '../data/tiles/mvt';
-import { readFields } from '../data/tiles/protobuf';
 import { startTestStub, testAppOrigin, type TestStub } from '../testing';
 
 let stub: TestStub;
@@ -158,32 +157,21 @@ describe('the vector tiles', () => {
 });
 
 describe('the glyph ranges', () => {
-  const glyphRange = async (path: string) => {
-    const answer = await get(path, { origin: testAppOrigin });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['access-control-allow-origin']).toBe(testAppOrigin);
-    const stacks = readFields(answer.body);
-    expect(stacks.map(({ field }) => field)).toEqual([1]);
-    const stack = stacks[0]?.wireType === 'length-delimited' ? stacks[0].value : new Uint8Array();
-    return readFields(stack).map(({ field, value }) => ({
-      field,
-      value: typeof value === 'number' ? value : new TextDecoder().decode(value),
-    }));
-  };
-
   it.each([
-    ['Estedad%20Regular', 'Estedad Regular', '0-255'],
-    ['Estedad%20Regular', 'Estedad Regular', '1536-1791'],
-    ['Estedad%20Bold', 'Estedad Bold', '64256-64511'],
-    ['Estedad%20Regular', 'Estedad Regular', '64768-65023'],
-    ['Estedad%20Bold', 'Estedad Bold', '65024-65279'],
-    ['Estedad%20Bold', 'Estedad Bold', '65280-65535'],
-  ])('serves %s %s as a named, empty range document', async (encoded, name, range) => {
-    expect(await glyphRange(`/public/map-fonts/${encoded}/${range}.pbf`)).toEqual([
-      { field: 1, value: name },
-      { field: 2, value: range },
-    ]);
-  });
+    ['Estedad%20Regular', '0-255'],
+    ['Estedad%20Regular', '1536-1791'],
+    ['Estedad%20Bold', '64256-64511'],
+    ['Estedad%20Bold', '65024-65279'],
+  ])(
+    'answers %s %s with 404, so that the map draws the characters itself',
+    async (stack, range) => {
+      const answer = await get(`/public/map-fonts/${stack}/${range}.pbf`, {
+        origin: testAppOrigin,
+      });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['access-control-allow-origin']).toBe(testAppOrigin);
+    },
+  );
 
   it('answers 404 for a font it does not serve', async () => {
     expect((await get('/public/map-fonts/Arial%20Regular/0-255.pbf')).status).toBe(404);

@@ -1,9 +1,4 @@
-import {
-  encodeGlyphRange,
-  glyphRangeSize,
-  highestGlyphRangeStart,
-  mapFontStacks,
-} from '../data/tiles/glyphs';
+import { glyphRangeSize, highestGlyphRangeStart, mapFontStacks } from '../data/tiles/glyphs';
 import {
   fixtureBounds,
   fixtureLayerFields,
@@ -18,7 +13,6 @@ import type { RouteRequest, Router } from '../http/router';
 export const tileJsonPath = '/tiles/planet';
 
 const vectorTileContentType = 'application/vnd.mapbox-vector-tile';
-const glyphContentType = 'application/x-protobuf';
 
 export function register(router: Router): void {
   router.get(tileJsonPath, tileJson);
@@ -27,13 +21,13 @@ export function register(router: Router): void {
     headers: { 'content-type': vectorTileContentType },
     body: tehranTile(tileAddress(params)),
   }));
+  // The stand-in has no rendered glyphs. It answers a well-formed request with 404, on which
+  // the map draws those characters itself from the app's own faces; an empty range document
+  // would instead make it leave them undrawn.
   router.get('/public/map-fonts/:fontstack/:range.pbf', ({ params }) => {
-    const fontStack = knownFontStack(params.fontstack ?? '');
-    return {
-      status: 200,
-      headers: { 'content-type': glyphContentType },
-      body: encodeGlyphRange(fontStack, glyphRangeStart(params.range ?? '')),
-    };
+    checkFontStack(params.fontstack ?? '');
+    checkGlyphRange(params.range ?? '');
+    throw new HttpFailure(404, { detail: 'This stand-in serves no glyphs' });
   });
 }
 
@@ -89,7 +83,7 @@ function tileAddress(params: Readonly<Record<string, string>>): TileAddress {
  * The renderer joins a label's fonts with commas. The name only ever picks a stack from the
  * fixed list; its characters are checked first so that nothing path-like is even looked up.
  */
-function knownFontStack(fontStack: string): string {
+function checkFontStack(fontStack: string): void {
   if (!/^[A-Za-z0-9 _-]{1,64}(?:,[A-Za-z0-9 _-]{1,64}){0,7}$/.test(fontStack)) {
     throw new HttpFailure(400, { detail: 'A font stack is font names separated by commas' });
   }
@@ -97,10 +91,9 @@ function knownFontStack(fontStack: string): string {
   if (!fonts.every((font) => mapFontStacks.includes(font))) {
     throw new HttpFailure(404, { detail: `Fonts served: ${mapFontStacks.join(', ')}` });
   }
-  return fontStack;
 }
 
-function glyphRangeStart(range: string): number {
+function checkGlyphRange(range: string): void {
   const bounds = /^(\d{1,5})-(\d{1,5})$/.exec(range);
   const start = Number(bounds?.[1]);
   const end = Number(bounds?.[2]);
@@ -113,5 +106,4 @@ function glyphRangeStart(range: string): number {
       detail: `A glyph range is 256 code points from a multiple of 256, such as "0-255"`,
     });
   }
-  return start;
 }

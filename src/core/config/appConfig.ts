@@ -7,6 +7,11 @@ const env = import.meta.env;
 export const AppConfig = {
   /** Scheme, host and port of the API server, without a trailing slash. */
   apiOrigin: String(env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** The vector-tile service's base address, without a trailing slash; its tile sets lie below it. */
+  tileServiceUrl: String(env.VITE_TILE_SERVICE_URL ?? 'http://127.0.0.1:8787/tiles').replace(
+    /\/+$/,
+    '',
+  ),
   /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
   applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */

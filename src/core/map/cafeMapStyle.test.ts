@@ -20,8 +20,7 @@ type StyleDocument = {
   layers: Layer[];
 };
 
-const tileJsonUrl = 'https://tiles.example.org/planet';
-const styleText = (dark: boolean) => CafeMapStyle.build(dark, tileJsonUrl);
+const styleText = (dark: boolean) => CafeMapStyle.build(dark);
 const light: StyleDocument = JSON.parse(styleText(false));
 const dark: StyleDocument = JSON.parse(styleText(true));
 const layer = (document: StyleDocument, id: string) => {
@@ -73,7 +72,9 @@ describe('the map style document', () => {
     expect(light.name).toBe('Marvessa light');
     expect(dark.name).toBe('Marvessa dark');
     expect(light.glyphs).toBe(`${AppConfig.apiOrigin}/public/map-fonts/{fontstack}/{range}.pbf`);
-    expect(light.sources).toEqual({ openmaptiles: { type: 'vector', url: tileJsonUrl } });
+    expect(light.sources).toEqual({
+      openmaptiles: { type: 'vector', url: `${AppConfig.tileServiceUrl}/planet` },
+    });
   });
 
   it.each<[number, string, string, string | undefined, number | undefined, string[] | undefined]>([

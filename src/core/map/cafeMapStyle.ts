@@ -230,16 +230,15 @@ function layers(palette: Palette) {
 /** The base map's style document, written by the app so that labels use the app's font. */
 export const CafeMapStyle = {
   /**
-   * The style (version 8) as compact JSON text. `tileJsonUrl` is the address of the tile set's
-   * TileJSON document; glyphs come from the API server, which serves the font stacks
-   * "Estedad Regular" and "Estedad Bold".
+   * The style (version 8) as compact JSON text, over the tile service's planet tile set; glyphs
+   * come from the API server, which serves the font stacks "Estedad Regular" and "Estedad Bold".
    */
-  build(dark: boolean, tileJsonUrl: string): string {
+  build(dark: boolean): string {
     return JSON.stringify({
       version: 8,
       name: dark ? 'Marvessa dark' : 'Marvessa light',
       glyphs: `${AppConfig.apiOrigin}/public/map-fonts/{fontstack}/{range}.pbf`,
-      sources: { [sourceId]: { type: 'vector', url: tileJsonUrl } },
+      sources: { [sourceId]: { type: 'vector', url: `${AppConfig.tileServiceUrl}/planet` } },
       layers: layers(dark ? darkPalette : lightPalette),
     });
   },

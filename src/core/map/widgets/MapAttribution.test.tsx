@@ -101,20 +101,23 @@ describe('MapAttribution', () => {
     await tapCredit(label);
     expect(launcher.opened).toEqual([url]);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(screen.queryByText('صفحه باز نشد.')).toBeNull();
   });
 
   it.each([
     ['refuses', () => false],
     ['throws', () => Promise.reject(new Error('no activity'))],
-  ])('when the platform %s, says the page did not open and keeps the modal', async (_, answer) => {
-    const launcher = setUp({ launcher: new FakeUrlLauncher(answer) });
-    openCredits();
-    await tapCredit('OpenFreeMap');
-    expect(launcher.opened).toEqual(['https://openfreemap.org/']);
-    expect(screen.getByText('صفحه باز نشد.')).toBeTruthy();
-    expect(screen.getByRole('dialog')).toBeTruthy();
-  });
+  ])(
+    'when the platform %s, keeps the modal as it was and shows nothing else',
+    async (_, answer) => {
+      const launcher = setUp({ launcher: new FakeUrlLauncher(answer) });
+      openCredits();
+      const before = document.body.innerHTML;
+      await tapCredit('OpenFreeMap');
+      expect(launcher.opened).toEqual(['https://openfreemap.org/']);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
 
   it.each([
     'http://openmaptiles.org/',
@@ -129,6 +132,6 @@ describe('MapAttribution', () => {
     openCredits();
     await tapCredit('Hostile');
     expect(launcher.opened).toEqual([]);
-    expect(screen.getByText('صفحه باز نشد.')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });

@@ -2,9 +2,9 @@ import { useL10n } from '@/core/l10n';
 import { urlLauncherProvider, type UrlLauncher } from '@/core/platform/url-launcher';
 import { useRead } from '@/core/state';
 import { SettingsRow } from '@/core/widgets/layout';
-import { AppModal, showAppModal, showAppSnackBar } from '@/core/widgets/overlays';
+import { AppModal, showAppModal } from '@/core/widgets/overlays';
 import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
-import { CafeMapSource, type MapCredit } from '../cafeMapSource';
+import { CafeMapSource } from '../cafeMapSource';
 import styles from './mapAttribution.module.css';
 
 /**
@@ -32,11 +32,6 @@ function MapCreditsModal() {
   const l10n = useL10n();
   const read = useRead();
 
-  async function openCredit(credit: MapCredit) {
-    if (await openedOutside(read(urlLauncherProvider), credit.link)) return;
-    showAppSnackBar(l10n.pick('صفحه باز نشد.', 'Could not open the page.'), 'error');
-  }
-
   return (
     <AppModal title={l10n.pick('منبع نقشه', 'Map credits')} hasCloseButton hasDivider>
       <div className={styles.body}>
@@ -51,7 +46,7 @@ function MapCreditsModal() {
             <SettingsRow
               icon="open_in_new"
               title={credit.label}
-              onTap={() => void openCredit(credit)}
+              onTap={() => void openOutside(read(urlLauncherProvider), credit.link)}
             />
           </div>
         ))}
@@ -61,14 +56,14 @@ function MapCreditsModal() {
 }
 
 /**
- * Hands only a secure web address to another app; anything else, a refusal or a throw from
- * the platform counts as not opened.
+ * Hands only a secure web address to another app. A link no app opens changes nothing: the
+ * modal stays, as it does after a link that opened.
  */
-async function openedOutside(launcher: UrlLauncher, link: string): Promise<boolean> {
-  if (!isHttpsUrlWithHost(link)) return false;
+async function openOutside(launcher: UrlLauncher, link: string): Promise<void> {
+  if (!isHttpsUrlWithHost(link)) return;
   try {
-    return await launcher.openExternal(link);
+    await launcher.openExternal(link);
   } catch {
-    return false;
+    // Not opened, like a refusal.
   }
 }
