@@ -6,6 +6,9 @@ import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
 import { CapacitorClipboardReader } from './clipboard/capacitorClipboardReader';
 import type { ClipboardReader } from './clipboard/clipboardReader';
 import { WebClipboardReader } from './clipboard/webClipboardReader';
+import { CapacitorGeolocation } from './geolocation/capacitorGeolocation';
+import type { DeviceGeolocation } from './geolocation/deviceGeolocation';
+import { WebGeolocation } from './geolocation/webGeolocation';
 import { CapacitorHapticFeedback } from './haptics/capacitorHapticFeedback';
 import type { HapticFeedback } from './haptics/hapticFeedback';
 import { WebHapticFeedback } from './haptics/webHapticFeedback';
@@ -38,6 +41,7 @@ export type PlatformServices = {
   createSmsConsent(): SmsConsent;
   createPackageInfoReader(): PackageInfoReader;
   createUrlLauncher(): UrlLauncher;
+  createGeolocation(): DeviceGeolocation;
 };
 
 const webServices: PlatformServices = {
@@ -50,6 +54,7 @@ const webServices: PlatformServices = {
   createSmsConsent: () => new WebSmsConsent(),
   createPackageInfoReader: () => new WebPackageInfoReader(),
   createUrlLauncher: () => new WindowUrlLauncher(),
+  createGeolocation: () => new WebGeolocation(),
 };
 
 const nativeServices: PlatformServices = {
@@ -63,6 +68,7 @@ const nativeServices: PlatformServices = {
   createPackageInfoReader: () => new CapacitorPackageInfoReader(),
   // The Android web view hands a new window to the system browser or downloader.
   createUrlLauncher: () => new WindowUrlLauncher(),
+  createGeolocation: () => new CapacitorGeolocation(),
 };
 
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */

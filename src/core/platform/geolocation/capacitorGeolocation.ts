@@ -1,0 +1,140 @@
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
+import {
+  PositionFixError,
+  type DeviceGeolocation,
+  type DevicePosition,
+  type LocationPermission,
+  type PositionFixReason,
+} from './deviceGeolocation';
+
+/**
+ * Our own Android plugin (AppSettingsPlugin.java): the system pages, and the location
+ * permission read and requested without the geolocation plugin's check of the service.
+ */
+export type AppSettingsPlugin = {
+  openAppSettings(): Promise<void>;
+  openLocationSettings(): Promise<void>;
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+};
+
+const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+
+// Error codes of @capacitor/geolocation.
+const locationDisabledCode = 'OS-PLUG-GLOC-0007';
+const enableRequestDeniedCode = 'OS-PLUG-GLOC-0009';
+const timeoutCode = 'OS-PLUG-GLOC-0010';
+
+/**
+ * Android grants no "always" here (the app never asks for background location), and Capacitor
+ * reports "denied" only once the system will not show the prompt again.
+ */
+const permissionOfState: Record<PermissionState, LocationPermission> = {
+  granted: 'whileInUse',
+  denied: 'deniedForever',
+  prompt: 'denied',
+  'prompt-with-rationale': 'denied',
+};
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+function isServiceOff(error: unknown): boolean {
+  return errorCode(error) === locationDisabledCode;
+}
+
+function fixReasonOf(error: unknown): PositionFixReason {
+  const code = errorCode(error);
+  if (code === timeoutCode) return 'timeout';
+  // 0009: the system offered to turn the location on and the user said no.
+  if (code === locationDisabledCode || code === enableRequestDeniedCode) return 'serviceDisabled';
+  return 'unavailable';
+}
+
+/** A medium-accuracy fix needs only the approximate location, which Android 12+ may give alone. */
+function permissionOf(status: PermissionStatus): LocationPermission {
+  return permissionOfState[status.coarseLocation] ?? 'unableToDetermine';
+}
+
+/** The device's position through `@capacitor/geolocation`, and our plugin for the rest. */
+export class CapacitorGeolocation implements DeviceGeolocation {
+  constructor(
+    private readonly geolocation: GeolocationPlugin = Geolocation,
+    private readonly appSettings: AppSettingsPlugin = AppSettings,
+  ) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionOf(
+      await this.#evenWithServiceOff(
+        () => this.geolocation.checkPermissions(),
+        () => this.appSettings.checkPermissions(),
+      ),
+    );
+  }
+
+  /** Asks for precise and approximate location together, so the user can choose either. */
+  async requestPermission(): Promise<LocationPermission> {
+    return permissionOf(
+      await this.#evenWithServiceOff(
+        () => this.geolocation.requestPermissions({ permissions: ['location'] }),
+        () => this.appSettings.requestPermissions(),
+      ),
+    );
+  }
+
+  /** The geolocation plugin refuses to read permissions exactly when the service is off. */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await this.geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      if (isServiceOff(error)) return false;
+      throw error;
+    }
+  }
+
+  async currentPosition({
+    timeLimitMs,
+  }: {
+    readonly timeLimitMs: number;
+  }): Promise<DevicePosition> {
+    try {
+      const { coords } = await this.geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: timeLimitMs,
+        maximumAge: 0,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      throw new PositionFixError(fixReasonOf(error), { cause: error });
+    }
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.appSettings.openAppSettings();
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.appSettings.openLocationSettings();
+  }
+
+  /**
+   * The geolocation plugin fails its permission calls while the location service is off; the
+   * permission itself is still there to read or ask for, through our plugin.
+   */
+  async #evenWithServiceOff(
+    call: () => Promise<PermissionStatus>,
+    fallback: () => Promise<PermissionStatus>,
+  ): Promise<PermissionStatus> {
+    try {
+      return await call();
+    } catch (error) {
+      if (isServiceOff(error)) return fallback();
+      throw error;
+    }
+  }
+}
