@@ -9,6 +9,7 @@ import { LocationService } from '@/core/services/locationService';
 import { defaultSelectedLocation } from '@/core/services/selectedLocation';
 import { createContainer, type AsyncValue, type ProviderContainer } from '@/core/state';
 import { controlled, settle } from '@/core/state/testing';
+import { locationRepositoryProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { authProvider, currentUserProvider } from './authProvider';
 
 const apiUser = {
@@ -246,6 +247,24 @@ describe('signing out', () => {
     ]);
     expect(app.keysLeft()).toEqual(['selected_location_u2']);
     expect(await app.app.read(currentUserProvider.future)).toBeNull();
+  });
+
+  it("deactivates the account's places repository before its device copy is deleted", async () => {
+    const app = await startedApp(signedInDevice());
+    app.app.listen(locationRepositoryProvider, () => {});
+    await settle();
+    const repository = app.app.read(locationRepositoryProvider);
+    expect(repository?.isActive).toBe(true);
+    let wasActiveAtDeletion: boolean | undefined;
+    const deleteKey = app.store.delete.bind(app.store);
+    vi.spyOn(app.store, 'delete').mockImplementation((key) => {
+      if (key === 'marvessa_locations_u1') wasActiveAtDeletion = repository?.isActive;
+      return deleteKey(key);
+    });
+
+    await app.app.read(authProvider.notifier).logout();
+
+    expect(wasActiveAtDeletion).toBe(false);
   });
 
   it.each<[string, () => ReturnType<typeof startApp>]>([

@@ -3,6 +3,7 @@ import { secureKeyValueStoreProvider } from '@/core/platform/platform';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
 import { LocationService } from '@/core/services/locationService';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
+import { locationRepositoryProvider } from '@/features/locations/presentation/providers/locationProvider';
 import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
 import type { CompleteOtpArguments } from '../../data/repositories/authRepository';
 import { authRepositoryProvider } from './authRepositoryProvider';
@@ -58,6 +59,10 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
     const user = await repository.getStoredUser();
     await repository.logout();
     LocationService.resetAccount();
+    // No answer for the account's places may land after this: their device copy goes below.
+    if (container.exists(locationRepositoryProvider)) {
+      container.read(locationRepositoryProvider)?.deactivate();
+    }
     if (this.ref.mounted) this.state = AsyncValue.data(false);
     container.invalidate(currentUserProvider);
     if (!user) return;
