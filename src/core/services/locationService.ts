@@ -6,6 +6,7 @@ import {
   FormatError,
   isJsonObject,
   optionalString,
+  requireNumber,
   requireString,
   type JsonObject,
 } from '@/core/utils/json';
@@ -46,12 +47,6 @@ function placeToJson(location: SelectedLocation) {
     lat: location.position?.latitude ?? null,
     lng: location.position?.longitude ?? null,
   };
-}
-
-function requireNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new FormatError(`"${key}" is not a number`);
-  return value;
 }
 
 function placeFromJson(json: unknown, hasPosition: (json: JsonObject) => boolean) {

@@ -47,9 +47,13 @@ function required<T>(
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 export const requireString = (json: JsonObject, key: string) =>
   required(json, key, isString, 'a string');
+/** An integer or a fraction, as JSON writes either. */
+export const requireNumber = (json: JsonObject, key: string) =>
+  required(json, key, isNumber, 'a number');
 export const optionalString = (json: JsonObject, key: string) =>
   optional(json, key, isString, 'a string');
 export const optionalBoolean = (json: JsonObject, key: string) =>

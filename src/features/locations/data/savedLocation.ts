@@ -4,15 +4,9 @@ import {
   FormatError,
   isJsonObject,
   optionalString,
+  requireNumber,
   requireString,
-  type JsonObject,
 } from '@/core/utils/json';
-
-function requireNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new FormatError(`"${key}" is not a number`);
-  return value;
-}
 
 /** A place the signed-in user keeps on the server. Compared by identity; the same place has the same `id`. */
 export class SavedLocation {
