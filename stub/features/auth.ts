@@ -7,11 +7,12 @@ import {
   type Member,
   type TicketProblem,
 } from '../data/accounts';
-import { readSessionToken, signSessionToken } from '../data/sessionTokens';
+import { signSessionToken } from '../data/sessionTokens';
 import { smsOutboxOf } from '../control/smsOutbox';
 import type { StubState } from '../data/state';
+import { appRoute, signedInMember } from '../http/appRequest';
 import { HttpFailure, envelope } from '../http/respond';
-import type { RouteHandler, RouteRequest, Router } from '../http/router';
+import type { RouteRequest, Router } from '../http/router';
 import type { StubFeature } from './index';
 
 /** Milliseconds since the Unix epoch. */
@@ -56,33 +57,7 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
     register(router, state) {
       const { auth } = state;
 
-      function signedInMember({ headers }: RouteRequest): Member {
-        if (headers.authorization === undefined) {
-          throw new HttpFailure(
-            401,
-            { detail: 'Sign-in required' },
-            { 'www-authenticate': 'Bearer' },
-          );
-        }
-        const token = /^Bearer +(\S+)$/i.exec(headers.authorization)?.[1];
-        const member = token === undefined ? undefined : memberOfToken(token);
-        if (member === undefined) {
-          throw new HttpFailure(
-            401,
-            { detail: 'The access token is malformed, expired or revoked' },
-            { 'www-authenticate': 'Bearer error="invalid_token"' },
-          );
-        }
-        return member;
-      }
-
-      function memberOfToken(token: string): Member | undefined {
-        const claims = readSessionToken(token, options.jwtSecret, now());
-        if (claims === undefined) return undefined;
-        const session = auth.session(claims.jti);
-        if (session === undefined || session.memberId !== claims.sub) return undefined;
-        return auth.memberById(session.memberId);
-      }
+      const authentication = { state, jwtSecret: options.jwtSecret, now };
 
       function newMember({
         phoneNumber,
@@ -183,7 +158,7 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
       router.get(
         '/explorer/auth/me',
         appRoute((request) => {
-          const member = signedInMember(request);
+          const member = signedInMember(request, authentication);
           return envelope({
             id: member.id,
             phoneNumber: member.phoneNumber,
@@ -196,7 +171,7 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
       router.put(
         '/explorer/auth/personalization-consent',
         appRoute((request) => {
-          const member = signedInMember(request);
+          const member = signedInMember(request, authentication);
           const { consent } = readBody(request, { consent: boolean, version: consentVersion });
           member.hasPersonalizationConsent = consent;
           return envelope({ hasConsent: member.hasPersonalizationConsent });
@@ -234,24 +209,6 @@ function printCode(phoneNumber: string, code: string): void {
 
 function fieldFailure(detail: string, field: string, message: string): HttpFailure {
   return new HttpFailure(400, { detail, errors: { [field]: [message] } });
-}
-
-/** Every request of the app carries its language and version; a request without them is refused. */
-function appRoute(handler: RouteHandler): RouteHandler {
-  return (request) => {
-    const errors: Record<string, string[]> = {};
-    if (request.headers['accept-language'] !== 'fa-IR') {
-      errors['Accept-Language'] = ['must be "fa-IR"'];
-    }
-    const appVersion = request.headers['x-app-version'];
-    if (typeof appVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(appVersion)) {
-      errors['X-App-Version'] = ['must be the app version, like "0.1.8"'];
-    }
-    if (Object.keys(errors).length > 0) {
-      throw new HttpFailure(400, { detail: 'Missing or invalid request headers', errors });
-    }
-    return handler(request);
-  };
 }
 
 type FieldRule<T> = { accepts: (value: unknown) => value is T; problem: string };

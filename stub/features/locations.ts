@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { authSeed, type Member } from '../data/accounts';
-import { readSessionToken } from '../data/sessionTokens';
 import type { StubState } from '../data/state';
+import { appRoute, signedInMember } from '../http/appRequest';
 import { HttpFailure, envelope, noContent } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, type Clock } from './auth';
@@ -78,24 +78,8 @@ export function createLocationsFeature(options: LocationsFeatureOptions): StubFe
         return book;
       }
 
-      function signedInMember({ headers }: RouteRequest): Member {
-        const token = /^Bearer +(\S+)$/i.exec(headers.authorization ?? '')?.[1];
-        const claims =
-          token === undefined ? undefined : readSessionToken(token, options.jwtSecret, now());
-        const session = claims === undefined ? undefined : state.auth.session(claims.jti);
-        const member =
-          session === undefined || session.memberId !== claims?.sub
-            ? undefined
-            : state.auth.memberById(session.memberId);
-        if (member === undefined) {
-          throw new HttpFailure(
-            401,
-            { detail: 'Sign-in required' },
-            { 'www-authenticate': 'Bearer error="invalid_token"' },
-          );
-        }
-        return member;
-      }
+      const authentication = { state, jwtSecret: options.jwtSecret, now };
+      const memberBook = (request: RouteRequest) => bookOf(signedInMember(request, authentication));
 
       function storedPlace(book: Map<string, StoredPlace>, id: string): StoredPlace {
         const place = book.get(id);
@@ -112,50 +96,56 @@ export function createLocationsFeature(options: LocationsFeatureOptions): StubFe
         }
       }
 
-      router.get(placesPath, (request) => {
-        checkAppHeaders(request);
-        return envelope([...bookOf(signedInMember(request)).values()]);
-      });
+      router.get(
+        placesPath,
+        appRoute((request) => envelope([...memberBook(request).values()])),
+      );
 
-      router.post(placesPath, (request) => {
-        checkAppHeaders(request);
-        const book = bookOf(signedInMember(request));
-        const body = readPlaceBody(request);
-        if (body.expectedVersion !== null) {
-          throw fieldFailure('expectedVersion', 'must be null for a new place');
-        }
-        if (book.has(body.id)) throw new HttpFailure(409, { detail: 'The place already exists' });
-        const place = placeOf(body);
-        book.set(place.id, place);
-        return envelope(place, 201);
-      });
+      router.post(
+        placesPath,
+        appRoute((request) => {
+          const book = memberBook(request);
+          const body = readPlaceBody(request);
+          if (body.expectedVersion !== null) {
+            throw fieldFailure('expectedVersion', 'must be null for a new place');
+          }
+          if (book.has(body.id)) throw new HttpFailure(409, { detail: 'The place already exists' });
+          const place = placeOf(body);
+          book.set(place.id, place);
+          return envelope(place, 201);
+        }),
+      );
 
-      router.put(`${placesPath}/:id`, (request) => {
-        checkAppHeaders(request);
-        const book = bookOf(signedInMember(request));
-        const body = readPlaceBody(request);
-        if (body.id !== request.params.id) throw fieldFailure('id', 'must be the id in the path');
-        if (body.expectedVersion === null) {
-          throw fieldFailure('expectedVersion', 'is required for an edit');
-        }
-        checkVersion(storedPlace(book, body.id), body.expectedVersion);
-        const place = placeOf(body);
-        book.set(place.id, place);
-        return envelope(place);
-      });
+      router.put(
+        `${placesPath}/:id`,
+        appRoute((request) => {
+          const book = memberBook(request);
+          const body = readPlaceBody(request);
+          if (body.id !== request.params.id) throw fieldFailure('id', 'must be the id in the path');
+          if (body.expectedVersion === null) {
+            throw fieldFailure('expectedVersion', 'is required for an edit');
+          }
+          checkVersion(storedPlace(book, body.id), body.expectedVersion);
+          const place = placeOf(body);
+          book.set(place.id, place);
+          return envelope(place);
+        }),
+      );
 
-      router.delete(`${placesPath}/:id`, (request) => {
-        checkAppHeaders(request);
-        const book = bookOf(signedInMember(request));
-        const versions = request.query.getAll('version');
-        if (versions.length !== 1 || versions[0] === '') {
-          throw fieldFailure('version', 'must be given once');
-        }
-        const id = request.params.id ?? '';
-        checkVersion(storedPlace(book, id), versions[0]!);
-        book.delete(id);
-        return noContent();
-      });
+      router.delete(
+        `${placesPath}/:id`,
+        appRoute((request) => {
+          const book = memberBook(request);
+          const versions = request.query.getAll('version');
+          if (versions.length !== 1 || versions[0] === '') {
+            throw fieldFailure('version', 'must be given once');
+          }
+          const id = request.params.id ?? '';
+          checkVersion(storedPlace(book, id), versions[0]!);
+          book.delete(id);
+          return noContent();
+        }),
+      );
     },
   };
 }
@@ -226,16 +216,4 @@ function placeOf({ id, name, description, latitude, longitude }: PlaceBody): Sto
 
 function fieldFailure(field: string, message: string): HttpFailure {
   return new HttpFailure(400, { detail: 'Invalid request', errors: { [field]: [message] } });
-}
-
-/** The app names its language and version on every request. */
-function checkAppHeaders({ headers }: RouteRequest): void {
-  const errors: Record<string, string[]> = {};
-  if (headers['accept-language'] !== 'fa-IR') errors['Accept-Language'] = ['must be "fa-IR"'];
-  if (!/^\d+\.\d+\.\d+$/.test(String(headers['x-app-version'] ?? ''))) {
-    errors['X-App-Version'] = ['must be the app version, like "0.1.8"'];
-  }
-  if (Object.keys(errors).length > 0) {
-    throw new HttpFailure(400, { detail: 'Missing or invalid request headers', errors });
-  }
 }
