@@ -30,7 +30,9 @@ import { LoginScreen } from '@/features/auth/screens/LoginScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 import { ExploreScreen } from '@/features/explore/screens/ExploreScreen';
 import { SearchScreen } from '@/features/explore/screens/SearchScreen';
+import { AddAddressScreen, editLocationFromExtra } from '@/features/home/screens/AddAddressScreen';
 import { HomeScreenV2 } from '@/features/home/screens/HomeScreenV2';
+import { SavedLocationsScreen } from '@/features/locations/screens/SavedLocationsScreen';
 import { MainScreen } from '@/features/main/screens/MainScreen';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import {
@@ -232,9 +234,12 @@ export function buildRouteTable(): RouteDef[] {
     },
     { path: '/saved', builder: () => placeholder('SavedCafesScreen') },
     { path: '/notifications', builder: () => placeholder('NotificationsScreen') },
-    { path: '/address/add', builder: () => placeholder('AddAddressScreen') },
+    {
+      path: '/address/add',
+      builder: (state) => <AddAddressScreen editLocation={editLocationFromExtra(state.extra)} />,
+    },
     { path: '/invitations', builder: () => <InvitationsScreen /> },
-    { path: '/locations', builder: () => placeholder('SavedLocationsScreen') },
+    { path: '/locations', builder: () => <SavedLocationsScreen /> },
     {
       path: '/cafes',
       builder: (state) => (

@@ -11,6 +11,12 @@ import { encodeLocations, type SavedLocation } from '../../data/savedLocation';
 
 export { encodeLocations };
 
+/**
+ * The most places the screens let a user add; the list itself has no limit (an import of older
+ * places may go past it).
+ */
+export const maxSavedLocations = 10;
+
 /** The saved places of the signed-in user. */
 export type LocationList = {
   /** In the server's order; a saved place moves to the end. */

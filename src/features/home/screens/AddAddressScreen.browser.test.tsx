@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AppL10nScope } from '@/core/l10n';
+import type { CafeMapProps } from '@/core/map/cafeMapProps';
+import { FakeCafeMapController } from '@/core/map/fakeCafeMapController';
+import { jsonAnswer } from '@/core/network/testing';
+import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
+import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
+import { ProviderScope } from '@/core/state';
+import { settle } from '@/core/state/testing';
+import '@/core/theme/base.css';
+import { OverlayHost } from '@/core/widgets/overlays';
+import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { placesApp } from '@/features/locations/presentation/providers/testing';
+import { AddAddressScreen } from './AddAddressScreen';
+
+// The real map is covered by its own browser tests; here a patterned stand-in shows what the
+// controls have to stay readable over.
+vi.mock('@/core/map/CafeMap', () => ({
+  CafeMap(props: CafeMapProps) {
+    // Created once, as the real view is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    useEffect(() => props.onMapCreated(new FakeCafeMapController(props.initialCamera)), []);
+    return (
+      <div
+        data-testid="map"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background:
+            'repeating-linear-gradient(45deg, var(--color-surface-strong) 0 18px, var(--color-primary) 18px 20px, var(--color-background) 20px 40px)',
+        }}
+      />
+    );
+  },
+}));
+
+let app: ReturnType<typeof placesApp> | undefined;
+
+setUpPersianPhonePage();
+afterEach(() => {
+  vi.restoreAllMocks();
+  app?.container.dispose();
+});
+
+async function openScreen() {
+  app = placesApp();
+  app.serve(() => jsonAnswer(200, { data: [] }));
+  await app.signIn('u1');
+  const history = createMemoryHistory('/home');
+  const navigator = new Navigator({
+    routes: [
+      { path: '/home', builder: () => <main /> },
+      { path: '/address/add', builder: () => <AddAddressScreen /> },
+    ],
+    history,
+    initialLocation: '/home',
+  });
+  render(
+    <ProviderScope container={app.container}>
+      <AppL10nScope>
+        <OverlayHost history={history}>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <RouterView
+              navigator={navigator}
+              defaultTransition={noTransition}
+              motionEnabled={() => false}
+              errorBuilder={() => null}
+            />
+          </div>
+        </OverlayHost>
+      </AppL10nScope>
+    </ProviderScope>,
+  );
+  await act(async () => {
+    void navigator.push('/address/add');
+    await settle();
+  });
+}
+
+const rectOf = (element: Element) => element.getBoundingClientRect();
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('AddAddressScreen in the browser', () => {
+  it('puts the pin tip on the map centre, the credits top left and "My location" bottom right', async () => {
+    await openScreen();
+    const mapArea = rectOf(screen.getByTestId('map'));
+    const pin = rectOf(document.querySelector('svg[data-glyph="location_on"]')!);
+    // The glyph's tip is 21.7 of its 24 units down.
+    const tipY = pin.top + (pin.height * 21.7) / 24;
+    expect(Math.abs(tipY - (mapArea.top + mapArea.height / 2))).toBeLessThan(1);
+    expect(Math.abs(pin.left + pin.width / 2 - (mapArea.left + mapArea.width / 2))).toBeLessThan(1);
+    expect(pin.width).toBe(50);
+
+    const credits = rectOf(button('منبع نقشه').parentElement!);
+    expect([credits.left - mapArea.left, credits.top - mapArea.top]).toEqual([12, 8]);
+    const locate = rectOf(button('موقعیت من'));
+    expect([mapArea.right - locate.right, mapArea.bottom - locate.bottom]).toEqual([16, 16]);
+    expect(locate.width).toBe(48);
+  });
+
+  it('keeps the actions under 65 % of the body and scrolls them', async () => {
+    vi.spyOn(LocationResolver, 'resolve').mockRejectedValue(LocationFailure.timeout);
+    await page.viewport(390, 420);
+    await openScreen();
+    await userEvent.click(button('موقعیت من'));
+    await userEvent.click(button('تأیید مکان'));
+    const actions = screen.getByRole('alert').parentElement!.parentElement!;
+    const body = actions.parentElement!;
+    expect(rectOf(actions).height).toBeLessThanOrEqual(rectOf(body).height * 0.65 + 0.5);
+    expect(actions.scrollHeight).toBeGreaterThan(actions.clientHeight);
+    await page.viewport(390, 700);
+  });
+
+  it.each(['light', 'dark'] as const)('looks right picking and naming, %s', async (theme) => {
+    document.documentElement.dataset.theme = theme;
+    vi.spyOn(LocationResolver, 'resolve').mockRejectedValue(LocationFailure.denied);
+    await openScreen();
+    await page.screenshot({ path: `__screenshots__/add-address-picking-${theme}.png` });
+
+    await userEvent.click(button('موقعیت من'));
+    await userEvent.click(button('تأیید مکان'));
+    await userEvent.click(button('ذخیره مکان'));
+    await page.screenshot({ path: `__screenshots__/add-address-naming-${theme}.png` });
+  });
+});

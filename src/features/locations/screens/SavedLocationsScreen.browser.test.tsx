@@ -1,0 +1,219 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppL10nScope } from '@/core/l10n';
+import { jsonAnswer } from '@/core/network/testing';
+import { FakePreferencesStore } from '@/core/platform/preferences';
+import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
+import { LocationService } from '@/core/services/locationService';
+import { ProviderScope } from '@/core/state';
+import { settle } from '@/core/state/testing';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import '@/core/theme/base.css';
+import { loadKitFonts } from '@/core/widgets/layout/testing';
+import { OverlayHost } from '@/core/widgets/overlays';
+import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
+import { SavedLocationsScreen } from './SavedLocationsScreen';
+
+type Theme = 'light' | 'dark';
+
+const root = document.documentElement;
+const phone = { width: 390, height: 700 } as const;
+
+const places = [
+  { id: 'home', name: 'خانه', description: 'تهران، خیابان ولیعصر، کوچه بهار، پلاک ۱۲' },
+  { id: 'work', name: 'محل کار', description: null },
+  {
+    id: 'long',
+    name: 'کافه‌ای با نامی بسیار بلند که در یک خط جا نمی‌شود و باید شکسته شود',
+    description:
+      'میدان تجریش، خیابان شهرداری، روبه‌روی بازار قدیمی، ساختمان شماره ۴۵، طبقه سوم، واحد ۹',
+  },
+].map((place) => ({ ...place, latitude: 35.7, longitude: 51.4, version: 'v1' }));
+
+const chosenHome = JSON.stringify({
+  id: 'home',
+  title: 'خانه',
+  address: null,
+  lat: 35.7,
+  lng: 51.4,
+});
+
+let app: ReturnType<typeof placesApp> | undefined;
+
+beforeAll(async () => {
+  root.dir = 'rtl';
+  root.lang = 'fa-IR';
+  document.body.style.margin = '0';
+  await page.viewport(phone.width, phone.height);
+  await loadKitFonts();
+});
+
+afterEach(() => {
+  cleanup();
+  app?.container.dispose();
+  delete root.dataset.theme;
+});
+
+afterAll(() => {
+  root.removeAttribute('dir');
+  root.removeAttribute('lang');
+});
+
+async function openScreen({
+  answer,
+  theme = 'light',
+  device = {},
+  hasLegacy = false,
+}: {
+  answer: ServerAnswer;
+  theme?: Theme;
+  device?: Record<string, string>;
+  hasLegacy?: boolean;
+}) {
+  root.dataset.theme = theme;
+  app = placesApp({ selected_location_u1: chosenHome, ...device });
+  const preferences = new FakePreferencesStore();
+  if (hasLegacy) {
+    const legacy = [{ id: 'old', title: 'خانه قدیمی', address: null, lat: 35.7, lng: 51.4 }];
+    await preferences.setString('saved_locations', JSON.stringify(legacy));
+  }
+  LocationService.resetForTesting({ secureStore: app.store, preferences });
+  await LocationService.load();
+  app.serve(answer);
+  await app.signIn('u1');
+  const history = createMemoryHistory('/home');
+  const navigator = new Navigator({
+    routes: [
+      { path: '/home', builder: () => <main /> },
+      { path: '/locations', builder: () => <SavedLocationsScreen /> },
+    ],
+    history,
+    initialLocation: '/home',
+  });
+  render(
+    <ProviderScope container={app.container}>
+      <AppThemeScope mode={theme}>
+        <AppL10nScope>
+          <OverlayHost history={history}>
+            <div style={{ position: 'fixed', inset: 0 }}>
+              <RouterView
+                navigator={navigator}
+                defaultTransition={noTransition}
+                motionEnabled={() => false}
+                errorBuilder={() => null}
+              />
+            </div>
+          </OverlayHost>
+        </AppL10nScope>
+      </AppThemeScope>
+    </ProviderScope>,
+  );
+  act(() => void navigator.push('/locations'));
+  // Past the list's load and every entrance animation.
+  await expect.poll(() => document.querySelector('[data-screen="saved-locations"]')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 600));
+}
+
+const serverWith: (list: unknown[]) => ServerAnswer = (list) => () =>
+  jsonAnswer(200, { data: list });
+
+const shot = (name: string) => page.screenshot({ path: `__screenshots__/${name}.png` });
+const rectOf = (element: Element) => element.getBoundingClientRect();
+const card = (id: string) => document.querySelector(`[data-place="${id}"]`)!;
+
+describe('SavedLocationsScreen in Chromium', () => {
+  it.each<Theme>(['light', 'dark'])('lays the list out right to left (%s)', async (theme) => {
+    await openScreen({ answer: serverWith(places), theme, hasLegacy: true });
+    const list = rectOf(document.querySelector('[data-screen="saved-locations"]')!);
+    const first = rectOf(card('home'));
+    // 16 of inner margin, 12 between the cards.
+    expect([first.left - list.left, list.right - first.right]).toEqual([16, 16]);
+    expect(rectOf(card('work')).top - first.bottom).toBe(12);
+    // The mark at the start (right), the edit and delete buttons at the end (left).
+    const mark = rectOf(card('home').querySelector('[data-glyph="check_circle"]')!);
+    const remove = rectOf(
+      within(card('home') as HTMLElement).getByRole('button', { name: 'حذف مکان' }),
+    );
+    expect(mark.left).toBeGreaterThan(remove.right);
+    // A long name wraps within its row, clear of the buttons.
+    const longName = within(card('long') as HTMLElement).getByText(places[2]!.name);
+    const edit = rectOf(
+      within(card('long') as HTMLElement).getByRole('button', { name: 'ویرایش مکان' }),
+    );
+    expect(rectOf(longName).left).toBeGreaterThanOrEqual(edit.right);
+    await shot(`saved-locations-list-${theme}`);
+  });
+
+  it('shows the empty list', async () => {
+    await openScreen({ answer: serverWith([]) });
+    expect(screen.getByText('هنوز مکانی ذخیره نکردهای.')).toBeTruthy();
+    await shot('saved-locations-empty-light');
+  });
+
+  it('shows the notice over the device copy, with the changes locked', async () => {
+    await openScreen({
+      answer: () => jsonAnswer(503, {}),
+      device: { marvessa_locations_u1: JSON.stringify(places.slice(0, 2)) },
+      hasLegacy: true,
+    });
+    expect(
+      screen.getByText('نسخه ذخیرهشده نمایش داده میشود. برای تغییرات به اینترنت متصل شو.'),
+    ).toBeTruthy();
+    await shot('saved-locations-cache-light');
+  });
+
+  it('refreshes on a pull only when the list is scrolled to its top', async () => {
+    const many = Array.from({ length: 10 }, (_, index) => ({ ...places[0]!, id: `p${index}` }));
+    await openScreen({ answer: serverWith(many) });
+    const gets = () => app!.transport.sent.filter((request) => request.method === 'GET').length;
+    const target = card('p0');
+    const touch = (clientY: number) => new Touch({ identifier: 1, target, clientY });
+    const pull = (from: number, to: number) => {
+      const fire = (type: string, touches: Touch[]) =>
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            touches,
+            changedTouches: touches,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      fire('touchstart', [touch(from)]);
+      const move = new TouchEvent('touchmove', {
+        touches: [touch(to)],
+        bubbles: true,
+        cancelable: true,
+      });
+      target.dispatchEvent(move);
+      fire('touchend', []);
+      return move.defaultPrevented;
+    };
+    const scroller = target.closest('[data-screen="saved-locations"]')!.parentElement!;
+    let body: Element | null = scroller;
+    while (body && getComputedStyle(body).overflowY !== 'auto') body = body.parentElement;
+
+    body!.scrollTop = 200;
+    const before = gets();
+    expect(pull(100, 400)).toBe(false);
+    await act(settle);
+    expect(gets()).toBe(before);
+
+    body!.scrollTop = 0;
+    // The page does not scroll or bounce under the pull.
+    expect(pull(100, 400)).toBe(true);
+    await expect.poll(gets).toBe(before + 1);
+  });
+
+  it.each<Theme>(['light', 'dark'])('asks before deleting (%s)', async (theme) => {
+    await openScreen({ answer: serverWith(places), theme });
+    within(card('home') as HTMLElement)
+      .getByRole('button', { name: 'حذف مکان' })
+      .click();
+    await act(settle);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('این مکان حذف شود؟')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await shot(`saved-locations-delete-${theme}`);
+  });
+});

@@ -1,0 +1,516 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useL10n } from '@/core/l10n';
+import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { useNavigator } from '@/core/router';
+import { LocationService } from '@/core/services/locationService';
+import type { SelectedLocation } from '@/core/services/selectedLocation';
+import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
+import { useContainer, useSelect, useWatch, type ProviderContainer } from '@/core/state';
+import { useAppColors } from '@/core/theme/AppThemeScope';
+import components from '@/core/theme/components.module.css';
+import { Icon } from '@/core/theme/Icon';
+import { AppButton, ButtonSpinner } from '@/core/widgets/buttons';
+import { Labelled } from '@/core/widgets/glass/Labelled';
+import { AppScreenScaffold, SurfaceCard, useInkRipple } from '@/core/widgets/layout';
+import {
+  AppModal,
+  ModalActionBar,
+  showAppConfirm,
+  showAppModal,
+  showAppSnackBar,
+  useAppModal,
+} from '@/core/widgets/overlays';
+import { AsyncSection } from '@/core/widgets/states';
+import { newLocationId, type SavedLocation } from '../data/savedLocation';
+import {
+  locationRepositoryProvider,
+  savedLocationsProvider,
+  type LocationList,
+  maxSavedLocations,
+} from '../presentation/providers/locationProvider';
+import { FilledGlyph } from '@/core/theme/FilledGlyph';
+import styles from './SavedLocationsScreen.module.css';
+
+/** The saved-place id picked for a legacy place, kept until its import has finished. */
+const legacyImportIdKey = (userId: string, legacyId: string) =>
+  `legacy_location_id_${userId}_${legacyId}`;
+
+type Texts = ReturnType<typeof useL10n>;
+
+const failureText = (l10n: Texts) =>
+  l10n.pick(
+    'ذخیره یا دریافت مکان انجام نشد. دوباره تلاش کن.',
+    'Could not save or load locations. Try again.',
+  );
+
+const importText = (l10n: Texts) =>
+  l10n.pick('انتقال مکانهای این دستگاه به حساب', 'Import device locations into your account');
+
+/**
+ * Imports the picked legacy places one after the other, in the order the device kept them.
+ * Each place's new id is stored before it is sent, so that after a failure the next attempt
+ * sends the same id and the server sees a repeat rather than a second place.
+ */
+async function importLegacyPlaces(
+  container: ProviderContainer,
+  legacy: readonly SelectedLocation[],
+  picked: ReadonlySet<string>,
+): Promise<void> {
+  const store = container.read(secureKeyValueStoreProvider);
+  for (const place of legacy) {
+    if (!picked.has(place.id) || place.position === null) continue;
+    const repository = container.read(locationRepositoryProvider);
+    if (!repository) throw new Error('Authentication required');
+    const key = legacyImportIdKey(repository.userId, place.id);
+    const id = (await store.read(key)) || newLocationId();
+    await store.write(key, id);
+    await container.read(savedLocationsProvider.notifier).save({
+      id,
+      name: place.title,
+      description: place.address,
+      latitude: place.position.latitude,
+      longitude: place.position.longitude,
+    });
+    await LocationService.removeLegacy(place.id);
+    await store.delete(key);
+  }
+}
+
+/**
+ * The signed-in user's saved places: choose the one discovery looks from, add, edit and delete
+ * places, and bring over the places an earlier version kept on the device.
+ */
+export function SavedLocationsScreen() {
+  const l10n = useL10n();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const places = useWatch(savedLocationsProvider);
+  const selectedId = useSelect(selectedLocationProvider, (selected) => selected.id);
+  // The legacy places live outside the state container: the screen redraws itself once it has
+  // changed them.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const hasLegacyPlaces = LocationService.savedAddresses.length > 0;
+
+  const [isBusy, setBusyState] = useState(false);
+  // Read after awaits, which must see the state of now.
+  const isMounted = useRef(false);
+  const isBusyNow = useRef(false);
+  const setBusy = (next: boolean) => {
+    isBusyNow.current = next;
+    setBusyState(next);
+  };
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const refresh = async () => {
+    // A list already on its way is waited for, not asked for again.
+    if (!container.read(savedLocationsProvider).isLoading) {
+      container.invalidate(savedLocationsProvider);
+    }
+    try {
+      await container.read(savedLocationsProvider.future);
+    } catch {
+      // The error view shows the failure.
+    }
+  };
+
+  const select = (place: SavedLocation) => {
+    if (isBusyNow.current) return;
+    // A choice the device could not store still holds until the app closes.
+    container
+      .read(selectedLocationProvider.notifier)
+      .select(place.selection)
+      .catch(() => {});
+  };
+
+  const add = () => void navigator.push('/address/add');
+
+  const edit = (place: SavedLocation) =>
+    void navigator.push('/address/add', { editLocation: place.toJson() });
+
+  const remove = async (place: SavedLocation) => {
+    if (isBusyNow.current) return;
+    const isConfirmed = await showAppConfirm({
+      title: l10n.pick('این مکان حذف شود؟', 'Delete this location?'),
+      message: place.name,
+      confirmLabel: l10n.pick('حذف مکان', 'Delete location'),
+      cancelLabel: l10n.pick('انصراف', 'Cancel'),
+      isDestructive: true,
+    });
+    if (isConfirmed !== true || !isMounted.current) return;
+    setBusy(true);
+    try {
+      await container.read(savedLocationsProvider.notifier).delete(place);
+    } catch {
+      if (isMounted.current) showAppSnackBar(failureText(l10n), 'error');
+    }
+    if (isMounted.current) setBusy(false);
+  };
+
+  const importLegacy = async () => {
+    if (isBusyNow.current) return;
+    const legacy = LocationService.savedAddresses;
+    const picked = await showAppModal<ReadonlySet<string> | null>(() => (
+      <ImportLegacyModal legacy={legacy} />
+    ));
+    if (!picked || !isMounted.current) return;
+    setBusy(true);
+    try {
+      await importLegacyPlaces(container, legacy, picked);
+    } catch {
+      if (isMounted.current) showAppSnackBar(failureText(l10n), 'error');
+    }
+    if (isMounted.current) setBusy(false);
+  };
+
+  const clearLegacy = async () => {
+    if (isBusyNow.current) return;
+    try {
+      await LocationService.dismissLegacy();
+    } catch {
+      // The entries stay, so the user can try again.
+    }
+    if (isMounted.current) redraw();
+  };
+
+  return (
+    <AppScreenScaffold title={l10n.pick('مکانهای ذخیرهشده', 'Saved locations')}>
+      <AsyncSection
+        value={places}
+        errorMessage={failureText(l10n)}
+        onRetry={() => void refresh()}
+        builder={(list: LocationList) => {
+          const count = list.items.length;
+          const canChange = !isBusy && !list.fromCache;
+          return (
+            <PullToRefresh onRefresh={refresh}>
+              <div className={styles.list} data-screen="saved-locations">
+                {list.fromCache && (
+                  <p className={styles.notice}>
+                    {l10n.pick(
+                      'نسخه ذخیرهشده نمایش داده میشود. برای تغییرات به اینترنت متصل شو.',
+                      'Showing cached locations. Connect to make changes.',
+                    )}
+                  </p>
+                )}
+                {count === 0 && (
+                  <p className={styles.empty}>
+                    {l10n.pick('هنوز مکانی ذخیره نکردهای.', 'No saved locations yet.')}
+                  </p>
+                )}
+                {list.items.map((place) => (
+                  <PlaceCard
+                    key={place.id}
+                    place={place}
+                    isSelected={place.id === selectedId}
+                    onSelect={isBusy ? null : () => select(place)}
+                    onEdit={canChange ? () => edit(place) : null}
+                    onDelete={canChange ? () => void remove(place) : null}
+                  />
+                ))}
+                <AppButton
+                  label={l10n.pick('افزودن مکان', 'Add location')}
+                  icon="add_location_alt"
+                  onPressed={canChange && count < maxSavedLocations ? add : null}
+                />
+                {count >= maxSavedLocations && (
+                  <p className={styles.limit}>
+                    {l10n.pick(
+                      'حداکثر ۱۰ مکان میتوانید ذخیره کنید.',
+                      'You can save up to 10 locations.',
+                    )}
+                  </p>
+                )}
+                {hasLegacyPlaces && (
+                  <div className={styles.legacy}>
+                    <AppButton
+                      label={importText(l10n)}
+                      variant="text"
+                      onPressed={canChange ? () => void importLegacy() : null}
+                    />
+                    <AppButton
+                      label={l10n.pick(
+                        'پاک کردن مکانهای قدیمی از دستگاه',
+                        'Clear old device locations',
+                      )}
+                      variant="text"
+                      onPressed={isBusy ? null : () => void clearLegacy()}
+                    />
+                  </div>
+                )}
+              </div>
+            </PullToRefresh>
+          );
+        }}
+      />
+    </AppScreenScaffold>
+  );
+}
+
+type PlaceCardProps = {
+  readonly place: SavedLocation;
+  readonly isSelected: boolean;
+  /** Null while the action is not allowed. */
+  readonly onSelect: (() => void) | null;
+  readonly onEdit: (() => void) | null;
+  readonly onDelete: (() => void) | null;
+};
+
+function PlaceCard({ place, isSelected, onSelect, onEdit, onDelete }: PlaceCardProps) {
+  const l10n = useL10n();
+  const { inkClass, onPointerDown, ripples } = useInkRipple();
+  return (
+    <div className={styles.cardSlot} data-place={place.id}>
+      <SurfaceCard outlined padding={0} radius={16}>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={`${styles.selectArea} ${inkClass}`}
+            disabled={onSelect === null}
+            aria-pressed={isSelected}
+            onClick={onSelect ?? undefined}
+            onPointerDown={onSelect ? onPointerDown : undefined}
+          >
+            {isSelected ? (
+              <FilledGlyph name="check_circle" size={24} className={styles.selectedMark} />
+            ) : (
+              <Icon name="location_on" size={24} className={styles.placeMark} />
+            )}
+            <span className={styles.texts}>
+              <span className={styles.name}>{place.name}</span>
+              <span className={styles.description}>{place.description ?? ''}</span>
+            </span>
+            {ripples}
+          </button>
+          <RowIconButton
+            icon="edit"
+            label={l10n.pick('ویرایش مکان', 'Edit location')}
+            onPressed={onEdit}
+          />
+          <RowIconButton
+            icon="delete"
+            label={l10n.pick('حذف مکان', 'Delete location')}
+            onPressed={onDelete}
+          />
+        </div>
+      </SurfaceCard>
+    </div>
+  );
+}
+
+function RowIconButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <Labelled label={label}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={label}
+        disabled={onPressed === null}
+        onClick={onPressed ?? undefined}
+      >
+        <Icon name={icon} size={24} />
+      </button>
+    </Labelled>
+  );
+}
+
+/** Lets the user tick their own places among the legacy ones; closes with the ticked ids. */
+function ImportLegacyModal({ legacy }: { legacy: readonly SelectedLocation[] }) {
+  const l10n = useL10n();
+  const modal = useAppModal<ReadonlySet<string> | null>();
+  const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (id: string, isTicked: boolean) => {
+    const next = new Set(picked);
+    if (isTicked) next.add(id);
+    else next.delete(id);
+    setPicked(next);
+  };
+  return (
+    <AppModal
+      title={importText(l10n)}
+      hasCloseButton
+      hasDivider
+      actionBar={
+        <ModalActionBar>
+          <div className={styles.modalActions}>
+            <div>
+              <AppButton
+                label={l10n.pick('انصراف', 'Cancel')}
+                variant="secondary"
+                onPressed={() => modal.close(null)}
+              />
+            </div>
+            <div>
+              <AppButton
+                label={importText(l10n)}
+                onPressed={picked.size === 0 ? null : () => modal.close(picked)}
+              />
+            </div>
+          </div>
+        </ModalActionBar>
+      }
+    >
+      <p className={styles.importIntro}>
+        {l10n.pick(
+          'این مکانها از نسخه قبلی روی دستگاه ماندهاند. فقط مکانهای خودت را انتخاب و به حساب اضافه کن.',
+          'These locations were saved by an earlier app version. Select only your own locations to add to your account.',
+        )}
+      </p>
+      {legacy.map((place) => (
+        <label key={place.id} className={styles.checkRow}>
+          <span className={styles.checkTitle}>{place.title}</span>
+          <input
+            type="checkbox"
+            className={components.checkbox}
+            checked={picked.has(place.id)}
+            onChange={(event) => toggle(place.id, event.target.checked)}
+          />
+        </label>
+      ))}
+    </AppModal>
+  );
+}
+
+/** How far the finger travels for each pixel the indicator moves: the pull feels heavy. */
+const pullResistance = 2;
+/** Where the indicator rests while refreshing, and how far it must be pulled to start one. */
+const indicatorDisplacement = 40;
+const triggerDistance = 64;
+const maxPullDistance = 96;
+const indicatorSize = 40;
+
+type PullPhase =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'pulling'; readonly distance: number }
+  | { readonly kind: 'refreshing' };
+
+/** The nearest ancestor that scrolls: a pull starts only when it is at its top. */
+function scrollParentOf(element: HTMLElement): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return document.scrollingElement;
+}
+
+/**
+ * A pull down from the top of the scrolled content runs `onRefresh`; the indicator spins until
+ * it settles. The area fills the height it is given, so a short list can be pulled anywhere.
+ */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const [phase, setPhaseState] = useState<PullPhase>({ kind: 'idle' });
+  // The touch listeners live as long as the area and must see the state of now.
+  const phaseNow = useRef<PullPhase>(phase);
+  const latestRefresh = useRef(onRefresh);
+  useEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    let isMounted = true;
+    let startY: number | null = null;
+    const setPhase = (next: PullPhase) => {
+      phaseNow.current = next;
+      setPhaseState(next);
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      const isAtTop = (scrollParentOf(element)?.scrollTop ?? 0) <= 0;
+      startY =
+        event.touches.length === 1 && touch && isAtTop && phaseNow.current.kind === 'idle'
+          ? touch.clientY
+          : null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (startY === null || !touch) return;
+      const travel = touch.clientY - startY;
+      if (travel <= 0 && phaseNow.current.kind !== 'pulling') {
+        // Scrolling up through the content: not a pull.
+        startY = null;
+        return;
+      }
+      // Ours, not the browser's overscroll.
+      if (event.cancelable) event.preventDefault();
+      const distance = Math.min(maxPullDistance, Math.max(0, travel / pullResistance));
+      setPhase({ kind: 'pulling', distance });
+    };
+    const onTouchEnd = () => {
+      startY = null;
+      const current = phaseNow.current;
+      if (current.kind !== 'pulling') return;
+      if (current.distance < triggerDistance) {
+        setPhase({ kind: 'idle' });
+        return;
+      }
+      setPhase({ kind: 'refreshing' });
+      void latestRefresh.current().finally(() => {
+        if (isMounted) setPhase({ kind: 'idle' });
+      });
+    };
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      isMounted = false;
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+
+  return (
+    <div ref={area} className={styles.pullArea}>
+      {phase.kind !== 'idle' && <PullIndicator phase={phase} />}
+      {children}
+    </div>
+  );
+}
+
+function PullIndicator({ phase }: { phase: Exclude<PullPhase, { kind: 'idle' }> }) {
+  const colors = useAppColors();
+  const offset = phase.kind === 'refreshing' ? indicatorDisplacement : phase.distance;
+  const progress = phase.kind === 'refreshing' ? 1 : Math.min(1, phase.distance / triggerDistance);
+  return (
+    <div
+      className={styles.indicator}
+      data-phase={phase.kind}
+      style={{ transform: `translateY(${offset - indicatorSize}px)` }}
+    >
+      {phase.kind === 'refreshing' ? (
+        <ButtonSpinner color={colors.primary} />
+      ) : (
+        <Icon
+          name="refresh"
+          size={22}
+          className={styles.pullArrow}
+          style={{ opacity: progress, transform: `rotate(${progress * 270}deg)` }}
+        />
+      )}
+    </div>
+  );
+}
