@@ -47,6 +47,38 @@ describe('React bindings', () => {
     expect(screen.getByText('Hello Reza')).toBeTruthy();
   });
 
+  it('tells a watcher of a provider that a render just changed after that render, never during it', async () => {
+    const { profile } = setUp();
+    // Building this one, which happens in the render that first reads it, renames the user.
+    const renaming = provider((ref) => {
+      ref.read(profile.notifier).update({ name: 'Reza' });
+      return 'renamed';
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    container = createContainer();
+    function Name() {
+      return <p>{useWatch(profile).name}</p>;
+    }
+    function Renamer() {
+      return <p>{useWatch(renaming)}</p>;
+    }
+    function Page() {
+      const [shown, show] = useState(false);
+      return (
+        <>
+          <Name />
+          {shown ? <Renamer /> : <button onClick={() => show(true)}>rename</button>}
+        </>
+      );
+    }
+    renderIn(<Page />);
+    fireEvent.click(screen.getByText('rename'));
+    await act(settle);
+    expect(screen.getByText('Reza')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('useSelect renders again only when the slice changes', () => {
     container = createContainer();
     const { profile } = setUp();

@@ -69,20 +69,33 @@ function useStableProvider<T>(provider: ProviderBase<T>): ProviderBase<T> {
   return provider;
 }
 
+/** How many provider reads of a render are under way (a read may build the provider). */
+let rendersReading = 0;
+
 function useProviderStore<T>(provider: ProviderBase<T>) {
   const container = useContainer();
   const stable = useStableProvider(provider);
   const subscribe = useCallback(
     (onStoreChange: () => void) => {
-      const subscription = container.listen(stable, onStoreChange, { onError: onStoreChange });
+      // A render's read may build a provider whose change other components watch; React must
+      // not hear of it in the middle of that render, so it hears of it right after.
+      const onChange = () => {
+        if (rendersReading > 0) queueMicrotask(onStoreChange);
+        else onStoreChange();
+      };
+      const subscription = container.listen(stable, onChange, { onError: onChange });
       return () => subscription.close();
     },
     [container, stable],
   );
-  const read = useCallback(
-    () => readForRender(container, stable, RENDER_GRACE_MS),
-    [container, stable],
-  );
+  const read = useCallback(() => {
+    rendersReading += 1;
+    try {
+      return readForRender(container, stable, RENDER_GRACE_MS);
+    } finally {
+      rendersReading -= 1;
+    }
+  }, [container, stable]);
   return { subscribe, read, stable };
 }
 
