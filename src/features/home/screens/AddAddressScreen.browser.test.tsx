@@ -1,18 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AppL10nScope } from '@/core/l10n';
 import type { CafeMapProps } from '@/core/map/cafeMapProps';
 import { FakeCafeMapController } from '@/core/map/fakeCafeMapController';
 import { jsonAnswer } from '@/core/network/testing';
-import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
 import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
-import { ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import '@/core/theme/base.css';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
 import { AddAddressScreen } from './AddAddressScreen';
 
@@ -49,31 +46,10 @@ async function openScreen() {
   app = placesApp();
   app.serve(() => jsonAnswer(200, { data: [] }));
   await app.signIn('u1');
-  const history = createMemoryHistory('/home');
-  const navigator = new Navigator({
-    routes: [
-      { path: '/home', builder: () => <main /> },
-      { path: '/address/add', builder: () => <AddAddressScreen /> },
-    ],
-    history,
-    initialLocation: '/home',
+  const { navigator } = renderRoutedScreen({
+    container: app.container,
+    routes: [{ path: '/address/add', builder: () => <AddAddressScreen /> }],
   });
-  render(
-    <ProviderScope container={app.container}>
-      <AppL10nScope>
-        <OverlayHost history={history}>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <RouterView
-              navigator={navigator}
-              defaultTransition={noTransition}
-              motionEnabled={() => false}
-              errorBuilder={() => null}
-            />
-          </div>
-        </OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
   await act(async () => {
     void navigator.push('/address/add');
     await settle();

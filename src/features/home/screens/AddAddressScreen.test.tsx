@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
 import type { CafeMapCamera } from '@/core/map/cafeMapCamera';
 import type { CafeMapProps } from '@/core/map/cafeMapProps';
 import { FakeCafeMapController } from '@/core/map/fakeCafeMapController';
@@ -9,22 +8,14 @@ import { GeoPoint } from '@/core/map/geoPoint';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakeGeolocation } from '@/core/platform/geolocation';
 import { platformServices } from '@/core/platform/platform';
-import {
-  createMemoryHistory,
-  Navigator,
-  noTransition,
-  RouterView,
-  type RouteDef,
-} from '@/core/router';
 import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
-import { ProviderScope } from '@/core/state';
 import { controlled, settle } from '@/core/state/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { SavedLocation } from '@/features/locations/data/savedLocation';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp, type ServerAnswer } from '@/features/locations/presentation/providers/testing';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { AddAddressScreen, editLocationFromExtra } from './AddAddressScreen';
 
 /** The map view stands in without a map: the test creates it and moves its camera. */
@@ -121,29 +112,16 @@ async function openScreen({
   );
   await settle();
   if (selected) await app.container.read(selectedLocationProvider.notifier).select(selected);
-  const history = createMemoryHistory('/home');
-  const routes: RouteDef[] = [
-    { path: '/home', builder: () => <main data-screen="home" /> },
-    {
-      path: '/address/add',
-      builder: (state) => <AddAddressScreen editLocation={editLocationFromExtra(state.extra)} />,
-    },
-  ];
-  const navigator = new Navigator({ routes, history, initialLocation: '/home' });
-  render(
-    <ProviderScope container={app.container}>
-      <AppL10nScope locale={locale}>
-        <OverlayHost history={history}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => null}
-          />
-        </OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
+  const { navigator } = renderRoutedScreen({
+    container: app.container,
+    locale,
+    routes: [
+      {
+        path: '/address/add',
+        builder: (state) => <AddAddressScreen editLocation={editLocationFromExtra(state.extra)} />,
+      },
+    ],
+  });
   let result!: Promise<SelectedLocation | undefined>;
   await act(async () => {
     result = navigator.push<SelectedLocation>('/address/add', extra);

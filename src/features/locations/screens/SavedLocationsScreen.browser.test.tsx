@@ -1,17 +1,13 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { AppL10nScope } from '@/core/l10n';
 import { jsonAnswer } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
-import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
 import { LocationService } from '@/core/services/locationService';
-import { ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
-import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import '@/core/theme/base.css';
 import { loadKitFonts } from '@/core/widgets/layout/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
 import { SavedLocationsScreen } from './SavedLocationsScreen';
 
@@ -82,33 +78,11 @@ async function openScreen({
   await LocationService.load();
   app.serve(answer);
   await app.signIn('u1');
-  const history = createMemoryHistory('/home');
-  const navigator = new Navigator({
-    routes: [
-      { path: '/home', builder: () => <main /> },
-      { path: '/locations', builder: () => <SavedLocationsScreen /> },
-    ],
-    history,
-    initialLocation: '/home',
+  const { navigator } = renderRoutedScreen({
+    container: app.container,
+    theme,
+    routes: [{ path: '/locations', builder: () => <SavedLocationsScreen /> }],
   });
-  render(
-    <ProviderScope container={app.container}>
-      <AppThemeScope mode={theme}>
-        <AppL10nScope>
-          <OverlayHost history={history}>
-            <div style={{ position: 'fixed', inset: 0 }}>
-              <RouterView
-                navigator={navigator}
-                defaultTransition={noTransition}
-                motionEnabled={() => false}
-                errorBuilder={() => null}
-              />
-            </div>
-          </OverlayHost>
-        </AppL10nScope>
-      </AppThemeScope>
-    </ProviderScope>,
-  );
   act(() => void navigator.push('/locations'));
   // Past the list's load and every entrance animation.
   await expect.poll(() => document.querySelector('[data-screen="saved-locations"]')).toBeTruthy();

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
-import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
 import { LocationService } from '@/core/services/locationService';
 import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
-import { ProviderScope } from '@/core/state';
 import { controlled, settle } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import type { SavedLocation } from '../data/savedLocation';
 import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
 import { SavedLocationsScreen } from './SavedLocationsScreen';
@@ -82,11 +79,10 @@ async function openScreen({ answer, device = {}, legacy = [], selected }: Setup)
   await LocationService.load();
   app.serve(answer);
   await app.signIn('u1');
-  const { container } = app;
-  const history = createMemoryHistory('/home');
-  const navigator = new Navigator({
+  const { navigator } = renderRoutedScreen({
+    container: app.container,
+    locale: new Intl.Locale('en'),
     routes: [
-      { path: '/home', builder: () => <main data-screen="home" /> },
       { path: '/locations', builder: () => <SavedLocationsScreen /> },
       {
         path: '/address/add',
@@ -95,23 +91,7 @@ async function openScreen({ answer, device = {}, legacy = [], selected }: Setup)
         ),
       },
     ],
-    history,
-    initialLocation: '/home',
   });
-  render(
-    <ProviderScope container={container}>
-      <AppL10nScope locale={new Intl.Locale('en')}>
-        <OverlayHost history={history}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => null}
-          />
-        </OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
   act(() => void navigator.push('/locations'));
   await act(settle);
   return { app, navigator, preferences };
