@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CafeMapCamera } from '@/core/map/cafeMapCamera';
 import type { CafeMapProps } from '@/core/map/cafeMapProps';
@@ -27,7 +27,8 @@ const map = vi.hoisted(() => ({
 vi.mock('@/core/map/CafeMap', () => ({
   CafeMap(props: CafeMapProps) {
     map.props = props;
-    useEffect(() => {
+    // As the real map does, once its code is loaded: before the screen's own effects.
+    useLayoutEffect(() => {
       if (map.isCreatedAtOnce) createMap();
     }, []);
     return <div data-testid="map" />;

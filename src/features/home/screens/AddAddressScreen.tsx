@@ -97,7 +97,6 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
     setSavingState(next);
   };
 
-  // Before the map's own effects, which may already hand over its controller.
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
@@ -106,10 +105,6 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
   }, []);
 
   usePopGuard(() => !isSavingNow.current);
-
-  const storeController = (controller: CafeMapController) => {
-    if (isMounted.current) setMapController(controller);
-  };
 
   const openSettingsFor = (failure: unknown) => {
     if (!(failure instanceof LocationFailure)) return;
@@ -191,7 +186,7 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
               initialCamera={initialCamera}
               minZoom={minZoom}
               maxZoom={maxZoom}
-              onMapCreated={storeController}
+              onMapCreated={setMapController}
             />
           </div>
           <div className={styles.pin}>
