@@ -452,6 +452,15 @@ export const createMapLibreView: MapViewFactory = (container, setup) => {
     dragRotate: false,
   });
   map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
+  // The credits are a button: MapLibre shows them unfolded until the first drag, over the
+  // map's own controls, so they are folded as soon as they first appear.
+  const foldCredits = () => {
+    const unfolded = container.querySelector('.maplibregl-compact-show');
+    if (unfolded === null) return;
+    unfolded.classList.remove('maplibregl-compact-show');
+    map.off('sourcedata', foldCredits);
+  };
+  map.on('sourcedata', foldCredits);
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
   return new MapLibreMapView(map, options.style, setup.callbacks);
