@@ -6,16 +6,22 @@ import { chromiumArgs, chromiumPath } from './chromium';
 export const phoneViewport = { width: 390, height: 844 } as const;
 const artifacts = 'e2e/.artifacts';
 
+export type OpenOptions = {
+  reducedMotion?: boolean;
+  colorScheme?: 'light' | 'dark';
+  /** Granted to the app's pages from the start, as if the user had allowed them before. */
+  permissions?: readonly string[];
+  /** The device position the browser reports once the page may read it. */
+  geolocation?: { latitude: number; longitude: number };
+};
+
 export type AppSession = {
   readonly appUrl: string;
   readonly stubUrl: string;
   readonly fixturesUrl: string;
   readonly mapFixtureUrl: string;
   /** A fresh page (own storage) at the phone viewport, opened at `path` of the app or a full URL. */
-  open(
-    path: string,
-    options?: { reducedMotion?: boolean; colorScheme?: 'light' | 'dark' },
-  ): Promise<Page>;
+  open(path: string, options?: OpenOptions): Promise<Page>;
   screenshot(page: Page, name: string): Promise<void>;
 };
 
@@ -54,6 +60,8 @@ export function startBrowserSession(): AppSession {
         locale: 'en-US',
         reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
         colorScheme: options.colorScheme ?? 'light',
+        permissions: options.permissions ? [...options.permissions] : undefined,
+        geolocation: options.geolocation,
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -76,8 +84,12 @@ export function locationOf(page: Page): string {
 
 /** Resolves once no page is coming in or going out and every animation has finished. */
 export async function settled(page: Page): Promise<void> {
+  // Only the phases of pages and snack bars: screens use the attribute for steps of their own.
   await page.waitForFunction(
-    () => !document.querySelector('[data-phase]:not([data-phase="shown"])'),
+    () => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'),
   );
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A cancelled animation (one replaced by the next) rejects: it has ended too.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { locationOf, type AppSession } from './browser';
+import { locationOf, type AppSession, type OpenOptions } from './browser';
 
 /** The stand-in's demo member (see stub/data/accounts.ts). */
 export const demoMember = '09120000000';
@@ -28,8 +28,18 @@ export async function userRequests(session: AppSession): Promise<number> {
 }
 
 /** Signs the demo member in through the real sign-in screen; ends on "/home". */
-export async function signInAsDemoMember(session: AppSession): Promise<Page> {
-  const page = await session.open('/auth/login');
+export async function signInAsDemoMember(
+  session: AppSession,
+  options?: OpenOptions,
+): Promise<Page> {
+  const page = await session.open('/auth/login', options);
+  await signInDemoMemberOn(session, page);
+  await expect.poll(() => locationOf(page)).toBe('/home');
+  return page;
+}
+
+/** Signs the demo member in on a page that shows the sign-in screen; ends where it leads. */
+export async function signInDemoMemberOn(session: AppSession, page: Page): Promise<void> {
   await page.locator('[data-screen="login"][data-step="0"]').waitFor();
   await page.getByLabel('شماره تلفن همراه').fill(demoMember);
   await page.getByRole('button', { name: 'دریافت کد تأیید', exact: true }).click();
@@ -37,6 +47,5 @@ export async function signInAsDemoMember(session: AppSession): Promise<Page> {
   const sms = await control(session, 'GET', `/__control/sms?phone=${demoMember}`);
   const { code } = (await sms.json()) as { code: string };
   await page.getByLabel('کد تأیید', { exact: true }).fill(code);
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe('/home');
-  return page;
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).not.toMatch(/^\/auth\/login/);
 }
