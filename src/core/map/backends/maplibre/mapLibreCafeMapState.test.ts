@@ -513,6 +513,24 @@ describe('pulse rings', () => {
   });
 });
 
+describe('pulse rings after a failed add', () => {
+  const pulsing = (position: GeoPoint) =>
+    marker('me', { size: 20, pulseColor: 0x802196f3 }, position);
+
+  it('removes the source a failed add left behind, so that the next pulse set can be added', async () => {
+    const map = setUp({ markers: [pulsing(tehran)] });
+    map.setMotion(false);
+    map.view.failWhen((call) => call.operation === 'addLayer');
+    await map.loadStyle();
+    expect([...map.view.sources]).toEqual(['cafe-pulse-src']);
+
+    map.view.healAll();
+    await map.rebuild({ markers: [pulsing(new GeoPoint(35.71, 51.4))] });
+    expect([...map.view.sources]).toEqual(['cafe-pulse-src']);
+    expect(map.view.layers).toEqual(['cafe-pulse']);
+  });
+});
+
 describe('the controller', () => {
   it('does nothing before the view exists', async () => {
     const camera = new CafeMapCamera(tehran, 14, 0);

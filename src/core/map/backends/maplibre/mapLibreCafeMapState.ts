@@ -176,6 +176,8 @@ export class MapLibreCafeMapState implements CafeMapController {
   private pulseTimer: ReturnType<typeof setInterval> | null = null;
   private pulseSignature: string | null = null;
   private pulseLayerPresent = false;
+  /** A failed add or update may leave the pulse source or layer behind, as for the transit. */
+  private pulseLeftovers = false;
   private pulseBaseRadius = 0;
   private reducedMotion = false;
   private currentCamera: CafeMapCamera;
@@ -284,6 +286,7 @@ export class MapLibreCafeMapState implements CafeMapController {
     this.cancelPulseTimer();
     this.pulseSignature = null;
     this.pulseLayerPresent = false;
+    this.pulseLeftovers = false;
     this.recordedTransit = null;
     this.transitLeftovers = false;
     await this.syncAll().catch(ignoreFailedPass);
@@ -441,11 +444,7 @@ export class MapLibreCafeMapState implements CafeMapController {
 
     if (pulsing.length === 0) {
       this.cancelPulseTimer();
-      if (this.pulseLayerPresent) {
-        this.pulseLayerPresent = false;
-        await ignoringFailure(() => view.removeLayer(pulseLayer));
-        await ignoringFailure(() => view.removeSource(pulseSource));
-      }
+      if (this.pulseLayerPresent || this.pulseLeftovers) await this.removePulseLayer(view);
       return;
     }
 
@@ -465,6 +464,7 @@ export class MapLibreCafeMapState implements CafeMapController {
       if (this.pulseLayerPresent) {
         await view.setGeoJsonSource(pulseSource, features);
       } else {
+        if (this.pulseLeftovers) await this.removePulseLayer(view);
         await view.addGeoJsonSource(pulseSource, features);
         await view.addLayer({
           kind: 'circle',
@@ -481,6 +481,7 @@ export class MapLibreCafeMapState implements CafeMapController {
       }
     } catch {
       this.pulseLayerPresent = false;
+      this.pulseLeftovers = true;
       return;
     }
 
@@ -537,6 +538,13 @@ export class MapLibreCafeMapState implements CafeMapController {
         fillOutlineColor: hexColor(circle.borderColor),
       });
     }
+  }
+
+  private async removePulseLayer(view: MapViewPort): Promise<void> {
+    this.pulseLayerPresent = false;
+    await ignoringFailure(() => view.removeLayer(pulseLayer));
+    await ignoringFailure(() => view.removeSource(pulseSource));
+    this.pulseLeftovers = false;
   }
 
   // The pulse animation: three growing, fading rings, then a ring at rest.
