@@ -1,11 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type {} from '@vitest/browser-playwright';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import '@/core/theme/base.css';
 import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { setUpPersianPhonePage } from '@/test/persianPhonePage';
 import { ChoiceChipGroup } from './ChoiceChipGroup';
 import { CustomTextField, type CustomTextFieldProps } from './CustomTextField';
 import { FilterChipGroup } from './FilterChipGroup';
@@ -56,25 +57,8 @@ async function runningTransitions(element: Element) {
   });
 }
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  // 390 px wide as a phone; short enough that the runner's window never scales the frame.
-  await page.viewport(390, 700);
-  await document.fonts.load('700 16px Estedad', 'نفر');
-  await document.fonts.load('24px "Material Symbols Rounded"', 'add');
-});
-
-afterEach(async () => {
-  cleanup();
-  delete root.dataset.theme;
-  await setReducedMotion(false);
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianPhonePage();
+afterEach(() => setReducedMotion(false));
 
 describe('StarRatingInput', () => {
   it('lays five 36 px stars out from left to right in right-to-left text', () => {
