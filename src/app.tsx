@@ -9,7 +9,7 @@ import { MotionQuery } from '@/core/theme/motionQuery';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
 import { OverlayHost } from '@/core/widgets/overlays';
-import { AppUpdateGate } from '@/features/app-update/presentation/AppUpdateGate';
+import { AppUpdateGate } from './features/app-update/widgets/AppUpdateGate';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
 import { navigationHistoryProvider, routerProvider } from '@/router';

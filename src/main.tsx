@@ -4,8 +4,8 @@ import { GlassDiagnostics } from '@/core/diagnostics/glassDiagnostics';
 import { crashReporterProvider } from '@/core/observability/crashReporter';
 import { LocationService } from '@/core/services/locationService';
 import { ProviderScope, createContainer, type ProviderContainer } from '@/core/state';
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
-import { VectorImageCache, loadAssetText } from '@/core/widgets/vectorImageCache';
+import { GlassRuntime } from './core/widgets/glass/glassRuntime';
+import { VectorImageCache, loadAssetText } from './core/widgets/images/vectorImageCache';
 import { MarvessaApp } from '@/app';
 
 const logoAsset = 'assets/images/logo-mark.svg';

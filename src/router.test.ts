@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router';
 import { createContainer } from '@/core/state';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';

@@ -19,7 +19,7 @@ import {
   type RouteState,
 } from '@/core/router';
 import { useL10n, type AppL10n } from '@/core/l10n';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { ValueNotifier } from '@/core/utils/valueNotifier';

@@ -11,7 +11,7 @@ import {
 import { ProviderScope, type ProviderContainer } from '@/core/state';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { OverlayHost } from '@/core/widgets/overlays';
-import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
+import type { ThemeModePreference } from '@/core/theme/themeMode';
 
 export type RoutedScreenSetup = {
   readonly container: ProviderContainer;

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { provider } from '@/core/state';
 import type { AppLifecycle } from './app-lifecycle/appLifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitorAppLifecycle';
 import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
@@ -75,21 +74,3 @@ const nativeServices: PlatformServices = {
 export const platformServices: PlatformServices = Capacitor.isNativePlatform()
   ? nativeServices
   : webServices;
-
-/** The encrypted key-value store; tests override it with a `FakeSecureKeyValueStore`. */
-export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
-  () => platformServices.createSecureKeyValueStore(),
-  { name: 'secureKeyValueStoreProvider', keepAlive: true },
-);
-
-/** The device preferences; tests override it with a `FakePreferencesStore`. */
-export const preferencesStoreProvider = provider<PreferencesStore>(
-  () => platformServices.createPreferencesStore(),
-  { name: 'preferencesStoreProvider', keepAlive: true },
-);
-
-/** Back button and foreground events; tests override it with a `FakeAppLifecycle`. */
-export const appLifecycleProvider = provider<AppLifecycle>(
-  () => platformServices.createAppLifecycle(),
-  { name: 'appLifecycleProvider', keepAlive: true },
-);

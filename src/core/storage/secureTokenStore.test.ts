@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store/fakeSecureKeyValueStore';
 import { createContainer } from '@/core/state';
 import { SecureTokenStore, tokenStoreProvider } from './secureTokenStore';

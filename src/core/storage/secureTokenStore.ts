@@ -1,4 +1,4 @@
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import type { SecureKeyValueStore } from '@/core/platform/secure-store/secureKeyValueStore';
 import { provider } from '@/core/state';
 import { parseIsoDateTime } from './isoDateTime';

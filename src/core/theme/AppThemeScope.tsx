@@ -1,10 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
 import { AppColors } from './appColors';
 import { AppTheme, type AppThemeData } from './appTheme';
 import { MotionQuery } from './motionQuery';
 import { ThemeSwitch } from './themeSwitch';
-import { useBrightness } from './themeMode';
+import { useBrightness, type ThemeModePreference } from './themeMode';
 
 /** The colours of the active theme; the light set where no theme scope is installed. */
 export const AppColorsContext = createContext<AppColors>(AppColors.light);

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
+/** The theme mode the user picks in the settings. */
+export type ThemeModePreference = 'system' | 'light' | 'dark';
 
 export type Brightness = 'light' | 'dark';
 

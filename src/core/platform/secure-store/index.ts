@@ -5,3 +5,4 @@ export {
 export { FakeSecureKeyValueStore } from './fakeSecureKeyValueStore';
 export { SecureStoreDataError, type SecureKeyValueStore } from './secureKeyValueStore';
 export { defaultSecureStoreDatabaseName, WebSecureKeyValueStore } from './webSecureKeyValueStore';
+export { secureKeyValueStoreProvider } from './secureKeyValueStoreProvider';

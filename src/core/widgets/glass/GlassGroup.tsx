@@ -1,5 +1,5 @@
 import { Icon } from '@/core/theme/Icon';
-import { GlassCoverBuilder } from '@/core/widgets/GlassCoverBuilder';
+import { GlassCoverBuilder } from './GlassCoverBuilder';
 import { useInkRipple } from '@/core/widgets/layout/inkRipple';
 import {
   classNames,

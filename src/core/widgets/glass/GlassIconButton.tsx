@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '@/core/theme/Icon';
-import { GlassCoverBuilder } from '@/core/widgets/GlassCoverBuilder';
+import { GlassCoverBuilder } from './GlassCoverBuilder';
 import { useInkRipple } from '@/core/widgets/layout/inkRipple';
 import {
   classNames,

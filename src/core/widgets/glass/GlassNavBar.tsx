@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { Icon } from '@/core/theme/Icon';
-import { GlassCoverBuilder } from '@/core/widgets/GlassCoverBuilder';
-import { GlassQualityPolicy, GlassRuntime, useGlassTier } from '@/core/widgets/glassRuntime';
+import { GlassCoverBuilder } from './GlassCoverBuilder';
+import { GlassQualityPolicy, GlassRuntime, useGlassTier } from './glassRuntime';
 import { useSnackBarClearance } from '@/core/widgets/overlays/snackBarClearance';
 import { EdgeInsetsDirectional } from './edgeInsetsDirectional';
 import { classNames, glassTierClass, surfaceGlassTint } from './glassLook';

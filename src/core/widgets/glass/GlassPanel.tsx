@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GlassCoverBuilder } from '@/core/widgets/GlassCoverBuilder';
+import { GlassCoverBuilder } from './GlassCoverBuilder';
 import { EdgeInsetsDirectional, paddingStyle } from './edgeInsetsDirectional';
 import { classNames, glassTierClass, surfaceGlassTint, useControlsTier } from './glassLook';
 import styles from './glassSurfaces.module.css';

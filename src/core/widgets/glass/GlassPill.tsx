@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GlassCoverBuilder } from '@/core/widgets/GlassCoverBuilder';
+import { GlassCoverBuilder } from './GlassCoverBuilder';
 import { useInkRipple } from '@/core/widgets/layout/inkRipple';
 import { EdgeInsetsDirectional, paddingStyle } from './edgeInsetsDirectional';
 import {

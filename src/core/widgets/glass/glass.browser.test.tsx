@@ -9,7 +9,7 @@ import '@/core/theme/base.css';
 import { AppColors, type ArgbColor } from '@/core/theme/appColors';
 import { Icon } from '@/core/theme/Icon';
 import { AppButton } from '@/core/widgets/buttons';
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { GlassRuntime } from './glassRuntime';
 import { GlassBar, GlassGroup, GlassIconButton, GlassNavBar, GlassPanel, GlassPill } from '.';
 import { expectColor } from '@/test/computedColor';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';

@@ -5,7 +5,7 @@ import { AppL10nScope } from '@/core/l10n';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
 import { ProviderScope } from '@/core/state';
 import { AppButton } from '@/core/widgets/buttons';
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { GlassRuntime } from './glassRuntime';
 import {
   EdgeInsetsDirectional,
   GlassBar,

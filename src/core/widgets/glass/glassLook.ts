@@ -7,7 +7,7 @@ import {
   GlassRuntime,
   useGlassTier,
   type GlassQualityTier,
-} from '@/core/widgets/glassRuntime';
+} from './glassRuntime';
 import styles from './glassSurfaces.module.css';
 
 /** The tier of panels, pills, icon buttons and groups, capped by the adaptive scope. */

@@ -15,7 +15,7 @@ import { ProviderScope } from '@/core/state';
 import '@/core/theme/base.css';
 import { AppColors } from '@/core/theme/appColors';
 import { AppButton } from '@/core/widgets/buttons';
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { GlassRuntime } from '@/core/widgets/glass/glassRuntime';
 import {
   AppModal,
   BottomActionBar,

@@ -7,7 +7,7 @@ import { createMemoryHistory, Navigator, type RouteDef } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { GlassBar } from '@/core/widgets/glass';
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { GlassRuntime } from '@/core/widgets/glass/glassRuntime';
 import {
   AppModal,
   handleOverlayBack,

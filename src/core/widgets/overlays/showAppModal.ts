@@ -1,4 +1,4 @@
-import { GlassRuntime } from '@/core/widgets/glassRuntime';
+import { GlassRuntime } from '@/core/widgets/glass/glassRuntime';
 import { activeOverlayHost, type AppModalBuilder } from './overlayController';
 
 export type ShowAppModalOptions = {

@@ -6,7 +6,7 @@ import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import { clipboardReaderProvider } from '@/core/platform/clipboard';
 import { hapticFeedbackProvider } from '@/core/platform/haptics';
 import { softKeyboardProvider } from '@/core/platform/keyboard';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeSmsConsent, smsConsentProvider } from '@/core/platform/sms-consent';
 import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
 import { ProviderScope, useContainer, type ProviderContainer } from '@/core/state';

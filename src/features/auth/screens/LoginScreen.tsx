@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { appErrorMessage, type AppError, type AppErrorKind } from '@/core/error';
 import { useL10n } from '@/core/l10n';
 import { softKeyboardProvider } from '@/core/platform/keyboard';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { smsConsentProvider } from '@/core/platform/sms-consent';
 import { useNavigator } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';

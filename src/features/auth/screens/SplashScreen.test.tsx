@@ -5,7 +5,7 @@ import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core
 import { ProviderScope, useContainer, type ProviderContainer } from '@/core/state';
 import { controlled, type Controlled } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
-import { VectorImageCache } from '@/core/widgets/vectorImageCache';
+import { VectorImageCache } from '@/core/widgets/images/vectorImageCache';
 import { AuthNotifier, authProvider } from '../presentation/providers/authProvider';
 import { SplashScreen } from './SplashScreen';
 

@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { LocationService } from '@/core/services/locationService';
-import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
+import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { controlled, settle } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
-import type { SavedLocation } from '../data/savedLocation';
+import type { SavedLocation } from '@/features/locations/data/models/savedLocation';
 import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
 import { SavedLocationsScreen } from './SavedLocationsScreen';
 

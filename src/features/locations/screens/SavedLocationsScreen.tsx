@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { useNavigator } from '@/core/router';
 import { LocationService } from '@/core/services/locationService';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
-import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
+import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '@/core/state';
 import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
@@ -20,7 +20,7 @@ import {
   useAppModal,
 } from '@/core/widgets/overlays';
 import { AsyncSection, PullToRefresh } from '@/core/widgets/states';
-import { newLocationId, type SavedLocation } from '../data/savedLocation';
+import { newLocationId, type SavedLocation } from '@/features/locations/data/models/savedLocation';
 import {
   locationRepositoryProvider,
   savedLocationsProvider,

@@ -16,7 +16,7 @@ import { ProviderScope } from '@/core/state';
 import { AppColors } from '@/core/theme/appColors';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import '@/core/theme/base.css';
-import type { ThemeModePreference } from '@/features/settings/presentation/providers/userPreferencesProvider';
+import type { ThemeModePreference } from '@/core/theme/themeMode';
 import { MainScreen } from './MainScreen';
 import { expectColor } from '@/test/computedColor';
 

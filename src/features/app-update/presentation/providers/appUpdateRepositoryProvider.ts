@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/config/appConfig';
 import { packageInfoProvider } from '@/core/platform/package-info';
-import { preferencesStoreProvider } from '@/core/platform/platform';
+import { preferencesStoreProvider } from '@/core/platform/preferences';
 import { provider } from '@/core/state';
 import {
   ApiAppUpdateRepository,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/config/appConfig';
 import { apiClientProvider } from '@/core/network';
 import { fakeFetch, jsonAnswer, type SentRequest } from '@/core/network/testing';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { LocationService } from '@/core/services/locationService';

@@ -1,5 +1,5 @@
 import { Err, UnknownError, type Result } from '@/core/error';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
 import { LocationService } from '@/core/services/locationService';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';

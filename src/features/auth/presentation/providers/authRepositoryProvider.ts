@@ -1,5 +1,5 @@
 import { apiClientProvider } from '@/core/network';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { provider } from '@/core/state';
 import { tokenStoreProvider } from '@/core/storage/secureTokenStore';
 import { ApiAuthRepository } from '../../data/repositories/apiAuthRepository';

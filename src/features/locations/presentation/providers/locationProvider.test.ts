@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
-import { selectedLocationProvider } from '@/core/services/selectedLocationProvider';
+import { selectedLocationProvider } from './selectedLocationProvider';
 import { controlled, settle } from '@/core/state/testing';
-import { SavedLocation } from '../../data/savedLocation';
+import { SavedLocation } from '@/features/locations/data/models/savedLocation';
 import { savedLocationsProvider, type LocationList } from './locationProvider';
 import { placesApp, type ServerAnswer } from './testing';
 

@@ -1,13 +1,16 @@
 import { apiClientProvider, HttpFailure } from '@/core/network';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
-import {
-  selectedLocationProvider,
-  signedInAccountIdProvider,
-} from '@/core/services/selectedLocationProvider';
+import { selectedLocationProvider, signedInAccountIdProvider } from './selectedLocationProvider';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '@/core/state';
-import { ApiLocationRepository, type LocationRepository } from '../../data/locationRepository';
-import { encodeLocations, type SavedLocation } from '../../data/savedLocation';
+import {
+  ApiLocationRepository,
+  type LocationRepository,
+} from '@/features/locations/data/repositories/locationRepository';
+import {
+  encodeLocations,
+  type SavedLocation,
+} from '@/features/locations/data/models/savedLocation';
 
 export { encodeLocations };
 

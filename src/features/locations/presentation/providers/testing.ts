@@ -1,7 +1,7 @@
 import { Ok } from '@/core/error';
 import { apiClientProvider } from '@/core/network';
 import { clientFixture, fakeFetch, type SentRequest } from '@/core/network/testing';
-import { secureKeyValueStoreProvider } from '@/core/platform/platform';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { LocationService } from '@/core/services/locationService';

@@ -1,6 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider } from '@/core/state';
-
-export type ThemeModePreference = 'system' | 'light' | 'dark';
+import type { ThemeModePreference } from '@/core/theme/themeMode';
 
 export type UserPreferences = {
   readonly themeMode: ThemeModePreference;

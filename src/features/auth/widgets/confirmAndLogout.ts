@@ -1,7 +1,7 @@
 import type { ProviderContainer } from '@/core/state';
 import { showAppConfirm } from '@/core/widgets/overlays';
-import { authProvider } from './providers/authProvider';
-import type { ScreenContext } from './screenContext';
+import { authProvider } from '@/features/auth/presentation/providers/authProvider';
+import type { ScreenContext } from '@/features/auth/utils/screenContext';
 
 /**
  * Asks before signing out; after a yes, signs out and opens the login page with no return

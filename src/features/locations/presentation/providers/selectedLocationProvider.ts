@@ -4,8 +4,8 @@ import {
   currentUserProvider,
 } from '@/features/auth/presentation/providers/authProvider';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
-import { LocationService } from './locationService';
-import { defaultSelectedLocation, type SelectedLocation } from './selectedLocation';
+import { LocationService } from '@/core/services/locationService';
+import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
 
 /**
  * The id of the account whose places are shown: the current user's, only while the sign-in

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from '@/core/state';
 import { confirmAndLogout } from './confirmAndLogout';
-import { AuthNotifier, authProvider } from './providers/authProvider';
+import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { pressButton, renderCallingScreen, startAction } from './testing';
 
 function signedIn(logout: () => Promise<void>) {

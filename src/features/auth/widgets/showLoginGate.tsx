@@ -5,7 +5,7 @@ import { AppButton } from '@/core/widgets/buttons';
 import { showAppModal, useAppModal } from '@/core/widgets/overlays';
 import { useAppModalScope } from '@/core/widgets/overlays/appModalContext';
 import styles from './loginGateSheet.module.css';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/features/auth/utils/screenContext';
 
 /** The prompt's content; closes with true to sign in, false for later. */
 function LoginGateSheet({ message }: { message: string }) {

@@ -4,15 +4,15 @@ import { page, userEvent } from 'vitest/browser';
 import { Ok } from '@/core/error';
 import { AppL10nScope } from '@/core/l10n';
 import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeUrlLauncher, urlLauncherProvider } from '@/core/platform/url-launcher';
 import { createContainer, ProviderScope, type ProviderContainer } from '@/core/state';
 import '@/core/theme/base.css';
 import { captureInBothThemes } from '@/core/widgets/layout/testing';
-import type { AppUpdate } from '../data/models/appUpdate';
-import { release, ScriptedAppUpdateRepository } from '../testing';
+import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
+import { release, ScriptedAppUpdateRepository } from '@/features/app-update/testing';
 import { AppUpdateGate } from './AppUpdateGate';
-import { appUpdateRepositoryProvider } from './providers/appUpdateRepositoryProvider';
+import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/providers/appUpdateRepositoryProvider';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config/appConfig';
 import { clientFixture, failureOf, fakeFetch, jsonAnswer } from '@/core/network/testing';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { ApiLocationRepository } from './locationRepository';
-import { SavedLocation } from './savedLocation';
+import { SavedLocation } from '@/features/locations/data/models/savedLocation';
 
 const home = {
   id: 'p1',

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n';
-import { appLifecycleProvider } from '@/core/platform/platform';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { urlLauncherProvider } from '@/core/platform/url-launcher';
 import { useRead, useWatch } from '@/core/state';
 import { useAppColors } from '@/core/theme/AppThemeScope';
 import { Icon } from '@/core/theme/Icon';
 import { AppButton, ButtonSpinner, CustomButton } from '@/core/widgets/buttons';
 import { SurfaceCard } from '@/core/widgets/layout';
-import type { AppUpdate } from '../data/models/appUpdate';
+import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
 import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
 import styles from './appUpdateGate.module.css';
-import { appUpdateControllerProvider } from './providers/appUpdateController';
+import { appUpdateControllerProvider } from '@/features/app-update/presentation/providers/appUpdateController';
 
 type CardFailure = 'download' | 'check';
 

@@ -6,7 +6,7 @@ import { createMemoryHistory } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { AppL10nFa } from '@/l10n/appL10n';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/features/auth/utils/screenContext';
 
 /** The app's overlay layer with nothing beneath, and a calling screen that records navigation. */
 export function renderCallingScreen(location = '/home') {

@@ -4,8 +4,8 @@ import { jsonAnswer } from '@/core/network/testing';
 import { settle } from '@/core/state/testing';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
-import { LocationService } from './locationService';
-import { defaultSelectedLocation, type SelectedLocation } from './selectedLocation';
+import { LocationService } from '@/core/services/locationService';
+import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider } from './selectedLocationProvider';
 
 const home: SelectedLocation = {
