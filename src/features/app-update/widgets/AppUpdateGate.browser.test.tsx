@@ -10,7 +10,10 @@ import { createContainer, ProviderScope, type ProviderContainer } from '@/core/s
 import '@/core/theme/base.css';
 import { captureInBothThemes } from '@/core/widgets/layout/testing';
 import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
-import { release, ScriptedAppUpdateRepository } from '@/features/app-update/testing';
+import {
+  release,
+  ScriptedAppUpdateRepository,
+} from '@/features/app-update/data/repositories/testing';
 import { AppUpdateGate } from './AppUpdateGate';
 import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/providers/appUpdateRepositoryProvider';
 

@@ -7,7 +7,10 @@ import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeUrlLauncher, urlLauncherProvider } from '@/core/platform/url-launcher';
 import { createContainer, ProviderScope } from '@/core/state';
 import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
-import { release, ScriptedAppUpdateRepository } from '@/features/app-update/testing';
+import {
+  release,
+  ScriptedAppUpdateRepository,
+} from '@/features/app-update/data/repositories/testing';
 import { AppUpdateGate } from './AppUpdateGate';
 import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/providers/appUpdateRepositoryProvider';
 

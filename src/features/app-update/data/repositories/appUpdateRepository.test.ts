@@ -3,7 +3,7 @@ import { FakePackageInfoReader } from '@/core/platform/package-info';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { InMemoryTextStore } from '@/core/platform/testing/inMemoryTextStore';
 import { fakeFetch, jsonAnswer } from '@/core/network/testing';
-import { installedOwnBuild, ownApplicationId } from '../../testing';
+import { installedOwnBuild, ownApplicationId } from './testing';
 import {
   ApiAppUpdateRepository,
   appUpdateCacheKey,

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Err, NetworkError, Ok } from '@/core/error';
 import { createContainer } from '@/core/state';
 import { settle } from '@/core/state/testing';
-import { release, ScriptedAppUpdateRepository } from '../../testing';
+import {
+  release,
+  ScriptedAppUpdateRepository,
+} from '@/features/app-update/data/repositories/testing';
 import { appUpdateControllerProvider } from './appUpdateController';
 import { appUpdateRepositoryProvider } from './appUpdateRepositoryProvider';
 

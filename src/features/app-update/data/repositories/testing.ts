@@ -1,7 +1,7 @@
 import type { Result } from '@/core/error';
 import { FakePackageInfoReader } from '@/core/platform/package-info';
-import type { AppUpdate } from './data/models/appUpdate';
-import type { AppUpdateRepository } from './data/repositories/appUpdateRepository';
+import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
+import type { AppUpdateRepository } from './appUpdateRepository';
 
 export const ownApplicationId = 'ir.marvessa.app';
 
