@@ -34,7 +34,7 @@ async function completeProfile(page: Page, name: string) {
   await page.locator('[data-screen="login"][data-step="2"]').waitFor();
   await page.getByLabel('نام و نام خانوادگی').fill(name);
   await page.getByLabel('جنسیت').selectOption('Female');
-  await button(page, 'فعالسازی حساب').click();
+  await button(page, 'فعال‌سازی حساب').click();
 }
 
 async function landsOn(page: Page, location: string) {

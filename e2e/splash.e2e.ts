@@ -83,7 +83,7 @@ describe('the splash screen', () => {
 
     await page.clock.runFor(26_100);
     await startupAlert(page).waitFor();
-    expect(await startupAlert(page).textContent()).toContain('راهاندازی برنامه کامل نشد');
+    expect(await startupAlert(page).textContent()).toContain('راه‌اندازی برنامه کامل نشد');
     expect(await splash(page).getAttribute('data-waiting')).toBeNull();
     expect(locationOf(page)).toBe('/splash');
     await session.screenshot(page, 'splash-retry-light');

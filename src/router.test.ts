@@ -192,7 +192,7 @@ describe('route table', () => {
     ['/cafes/a%2Fb?tab=reviews', { id: 'a/b', initialTab: 2 }],
     [
       '/cafes?amenities=wifi,,parking',
-      { title: 'کافهها', amenities: new Set(['wifi', 'parking']) },
+      { title: 'کافه‌ها', amenities: new Set(['wifi', 'parking']) },
     ],
   ])('%s hands its screen %j', (location, screenArguments) => {
     expect(pagesAt(location)?.screenArguments).toMatchObject(screenArguments);

@@ -36,7 +36,7 @@ describe('appErrorMessage', () => {
     [ForbiddenError, 'شما به این بخش دسترسی ندارید.', 'You do not have access to this section.'],
     [
       RateLimitError,
-      'تعداد درخواستها بیش از حد مجاز است. کمی صبر کنید.',
+      'تعداد درخواست‌ها بیش از حد مجاز است. کمی صبر کنید.',
       'Too many requests. Please wait a moment.',
     ],
     [NotFoundError, 'محتوای مورد نظر یافت نشد.', 'The requested content was not found.'],

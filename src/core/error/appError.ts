@@ -40,7 +40,7 @@ const persianMessages: Readonly<Record<AppErrorKind, string>> = {
   ServerError: 'خطایی در سرور رخ داده است. لطفاً بعداً تلاش کنید.',
   AuthError: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
   ForbiddenError: 'شما به این بخش دسترسی ندارید.',
-  RateLimitError: 'تعداد درخواستها بیش از حد مجاز است. کمی صبر کنید.',
+  RateLimitError: 'تعداد درخواست‌ها بیش از حد مجاز است. کمی صبر کنید.',
   NotFoundError: 'محتوای مورد نظر یافت نشد.',
   ValidationError: 'اطلاعات وارد شده معتبر نیست. لطفاً بررسی کنید.',
   UnknownError: 'یک خطای ناشناخته رخ داده است.',

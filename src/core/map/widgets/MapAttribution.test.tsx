@@ -74,7 +74,7 @@ describe('MapAttribution', () => {
     setUp({});
     const dialog = openCredits();
     expect(within(dialog).getByRole('heading').textContent).toBe('منبع نقشه');
-    expect(dialog.textContent).toContain('دادهها و نقشهٔ پایه از پروژههای آزاد زیر آمده است.');
+    expect(dialog.textContent).toContain('داده‌ها و نقشهٔ پایه از پروژه‌های آزاد زیر آمده است.');
     const rowTitles = within(dialog)
       .getAllByRole('button')
       .map((row) => row.getAttribute('aria-labelledby'))

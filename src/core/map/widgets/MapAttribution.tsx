@@ -37,7 +37,7 @@ function MapCreditsModal() {
       <div className={styles.body}>
         <p className={styles.intro}>
           {l10n.pick(
-            'دادهها و نقشهٔ پایه از پروژههای آزاد زیر آمده است. برای دیدن جزئیات، روی هرکدام بزنید.',
+            'داده‌ها و نقشهٔ پایه از پروژه‌های آزاد زیر آمده است. برای دیدن جزئیات، روی هرکدام بزنید.',
             'The map data and basemap come from the open projects below. Tap one for details.',
           )}
         </p>

@@ -365,7 +365,7 @@ describe('overlays, to look at', () => {
     void openModal(() => (
       <AppModal
         title="لغو رزرو"
-        subtitle="کافه نارنج · پنجشنبه ۲۴ مهر، ساعت ۱۸:۰۰ تا ۲۰:۰۰"
+        subtitle="کافه نارنج · پنج‌شنبه ۲۴ مهر، ساعت ۱۸:۰۰ تا ۲۰:۰۰"
         actionBar={
           <ModalActionBar>
             <AppButton label="لغو رزرو" variant="destructive" onPressed={noop} />
