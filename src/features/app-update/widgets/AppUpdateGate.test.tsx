@@ -16,7 +16,7 @@ import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/
 
 const texts = {
   checking: 'در حال بررسی نسخه برنامه…',
-  download: 'دانلود و بهروزرسانی',
+  download: 'دانلود و به‌روزرسانی',
   checkAgain: 'بررسی دوباره',
   later: 'بعداً',
   couldNotOpen: 'باز کردن لینک دانلود ناموفق بود. دوباره تلاش کنید.',
@@ -95,7 +95,7 @@ describe('AppUpdateGate', () => {
   it('holds the app under a required update from the cache, with no way past it', async () => {
     await showGate({ cached: release({ buildNumber: 120, required: true, version: '0.2.0' }) });
 
-    expect(screen.getByRole('dialog').textContent).toContain('بهروزرسانی لازم است');
+    expect(screen.getByRole('dialog').textContent).toContain('به‌روزرسانی لازم است');
     expect(screen.getByRole('dialog').textContent).toContain(
       'برای ادامه استفاده از ماروسا، نسخه 0.2.0 را دانلود و نصب کنید.',
     );

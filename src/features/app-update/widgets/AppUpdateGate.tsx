@@ -161,7 +161,7 @@ function UpdateCard({
             <Icon name="system_update" size={48} className={styles.icon} />
             <h1 id="app-update-title" className={styles.title}>
               {required
-                ? l10n.pick('بهروزرسانی لازم است', 'Update required')
+                ? l10n.pick('به‌روزرسانی لازم است', 'Update required')
                 : l10n.pick('نسخه جدید ماروسا', 'New Marvessa version')}
             </h1>
             <p className={styles.message}>
@@ -177,7 +177,7 @@ function UpdateCard({
             </p>
             <p className={styles.hint}>
               {l10n.pick(
-                'پس از دانلود، فایل APK را باز کنید و نصب بهروزرسانی را تأیید کنید.',
+                'پس از دانلود، فایل APK را باز کنید و نصب به‌روزرسانی را تأیید کنید.',
                 'After downloading, open the APK and confirm the update installation.',
               )}
             </p>
@@ -188,7 +188,7 @@ function UpdateCard({
             )}
             <div className={styles.actions}>
               <CustomButton
-                label={l10n.pick('دانلود و بهروزرسانی', 'Download update')}
+                label={l10n.pick('دانلود و به‌روزرسانی', 'Download update')}
                 onPressed={onDownload}
                 isLoading={isBusy}
               />

@@ -321,7 +321,7 @@ describe('LoginScreen, the code', () => {
     await press('تأیید کد');
 
     expect(app.repository.checks).toEqual([]);
-    expect(snackText()).toBe('کد ششرقمی را وارد کنید.');
+    expect(snackText()).toBe('کد شش‌رقمی را وارد کنید.');
   });
 
   it('empties the boxes of a wrong code, shows the error look and keeps the focus; typing clears it', async () => {
@@ -421,7 +421,7 @@ describe('LoginScreen, the profile of a new member', () => {
 
     typeInto('نام و نام خانوادگی', '  سارا رحیمی ');
     fireEvent.change(screen.getByLabelText('جنسیت'), { target: { value: 'Female' } });
-    await press('فعالسازی حساب');
+    await press('فعال‌سازی حساب');
 
     expect(app.repository.completions).toEqual([
       {
@@ -444,8 +444,8 @@ describe('LoginScreen, the profile of a new member', () => {
 
     typeInto('نام و نام خانوادگی', name);
     if (gender) fireEvent.change(screen.getByLabelText('جنسیت'), { target: { value: gender } });
-    await press('فعالسازی حساب');
-    await press('فعالسازی حساب');
+    await press('فعال‌سازی حساب');
+    await press('فعال‌سازی حساب');
 
     expect(app.repository.completions).toEqual([]);
     expect(snackText()).toBe('کد دعوت، نام و جنسیت را کامل کنید.');
@@ -457,13 +457,13 @@ describe('LoginScreen, the profile of a new member', () => {
     typeInto('نام و نام خانوادگی', 'سارا');
     fireEvent.change(screen.getByLabelText('جنسیت'), { target: { value: 'Male' } });
 
-    await press('فعالسازی حساب');
+    await press('فعال‌سازی حساب');
     expect(snackText()).toBe('اطلاعات وارد شده معتبر نیست. لطفاً بررسی کنید.');
     expect(step()).toBe('2');
     expect(field('نام و نام خانوادگی').value).toBe('سارا');
 
     app.repository.completeAnswer = async () => Ok(member);
-    await press('فعالسازی حساب');
+    await press('فعال‌سازی حساب');
     expect(app.repository.completions.map((args) => args.phoneTicket)).toEqual([
       'ticket-2',
       'ticket-2',

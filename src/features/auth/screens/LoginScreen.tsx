@@ -175,7 +175,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
     if (busyRef.current) return;
     const code = codeController.text.trim();
     if (!codePattern.test(code)) {
-      showAppSnackBar(l10n.pick('کد ششرقمی را وارد کنید.', 'Enter the 6-digit code.'), 'error');
+      showAppSnackBar(l10n.pick('کد شش‌رقمی را وارد کنید.', 'Enter the 6-digit code.'), 'error');
       return;
     }
     setBusy(true);
@@ -285,16 +285,16 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
   const number = <bdi dir="ltr">{phoneNumber}</bdi>;
   const subtitles: Record<Step, ReactNode> = {
     0: l10n.pick(
-      'ورود در اولین انتشار با دعوتنامه امکانپذیر است.',
+      'ورود در اولین انتشار با دعوت‌نامه امکان‌پذیر است.',
       'In this first release, sign-in is by invitation only.',
     ),
     1: l10n.isPersian ? (
-      <>کد ارسالشده به {number} را وارد کنید.</>
+      <>کد ارسال‌شده به {number} را وارد کنید.</>
     ) : (
       <>Enter the code sent to {number}.</>
     ),
     2: l10n.pick(
-      'برای فعالسازی دعوتنامه، اطلاعاتت را کامل کن.',
+      'برای فعال‌سازی دعوتنامه، اطلاعاتت را کامل کن.',
       'Complete your details to activate your invitation.',
     ),
   };
@@ -394,7 +394,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
             <GenderField value={gender} onChanged={setGender} />
             <div className={styles.gap20} />
             <CustomButton
-              label={l10n.pick('فعالسازی حساب', 'Activate account')}
+              label={l10n.pick('فعال‌سازی حساب', 'Activate account')}
               onPressed={() => void complete()}
               isLoading={isLoading}
             />

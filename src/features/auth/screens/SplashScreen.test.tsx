@@ -10,7 +10,7 @@ import { AuthNotifier, authProvider } from '../presentation/providers/authProvid
 import { SplashScreen } from './SplashScreen';
 
 const tryAgain = 'تلاش دوباره';
-const startupFailed = /راهاندازی برنامه کامل نشد/;
+const startupFailed = /راه‌اندازی برنامه کامل نشد/;
 
 /** Every start-up check waits for an answer the test gives by hand. */
 class ScriptedAuthNotifier extends AuthNotifier {

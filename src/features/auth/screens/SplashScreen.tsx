@@ -244,7 +244,7 @@ export function SplashScreen() {
           <ErrorState
             icon="cloud_off"
             message={l10n.pick(
-              'راهاندازی برنامه کامل نشد. اتصال اینترنت را بررسی کن و دوباره تلاش کن.',
+              'راه‌اندازی برنامه کامل نشد. اتصال اینترنت را بررسی کن و دوباره تلاش کن.',
               'Startup could not finish. Check your connection and try again.',
             )}
             retryLabel={l10n.pick('تلاش دوباره', 'Try again')}

@@ -15,7 +15,7 @@ export async function confirmAndLogout(
   const answer = await showAppConfirm({
     title: l10n.pick('خروج از حساب', 'Sign out'),
     message: l10n.pick(
-      'مطمئنی میخواهی از حساب کاربریات خارج شوی؟ برای ورود دوباره، کد پیامکی لازم میشود.',
+      'مطمئنی می‌خواهی از حساب کاربری‌ات خارج شوی؟ برای ورود دوباره، کد پیامکی لازم می‌شود.',
       'Are you sure you want to sign out? You will need an SMS code to sign in again.',
     ),
     confirmLabel: l10n.pick('بله، خارج شو', 'Yes, sign out'),

@@ -12,7 +12,7 @@ describe('the sign-in prompt', () => {
     const prompt = screen.getByRole('dialog', { name: 'ورود به حساب کاربری' });
     expect(prompt.textContent).toContain(reason);
 
-    await pressButton('ورود / ثبتنام');
+    await pressButton('ورود / ثبت‌نام');
     await closed;
 
     expect(callingScreen.navigator.push).toHaveBeenCalledExactlyOnceWith(
@@ -23,7 +23,7 @@ describe('the sign-in prompt', () => {
   it.each([
     ['"Maybe later"', () => pressButton('شاید بعداً'), false],
     ['a tap outside', () => pressButton('نپذیرفتن'), false],
-    ['signing in after the screen went', () => pressButton('ورود / ثبتنام'), true],
+    ['signing in after the screen went', () => pressButton('ورود / ثبت‌نام'), true],
   ])('navigates nowhere after %s', async (_, answer, screenGoesFirst) => {
     const { callingScreen, unmount } = renderCallingScreen('/cafes/7');
     const closed = startAction(() => showLoginGate(callingScreen, reason));

@@ -23,7 +23,7 @@ function LoginGateSheet({ message }: { message: string }) {
       <p className={styles.message}>{message}</p>
       <div className={styles.actions}>
         <AppButton
-          label={l10n.pick('ورود / ثبتنام', 'Sign in / Sign up')}
+          label={l10n.pick('ورود / ثبت‌نام', 'Sign in / Sign up')}
           onPressed={() => modal.close(true)}
         />
         <button

@@ -209,7 +209,7 @@ describe('AddAddressScreen, picking the point', () => {
     [
       'off',
       LocationFailure.disabled,
-      'مکانیابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
+      'مکان‌یابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
       'openLocationSettings',
     ],
     [

@@ -89,7 +89,7 @@ describe('the place selector', () => {
       'location_onمکان b',
     ]);
     expect(checkedRows()).toEqual(['location_onمکان b']);
-    expect(dialog()!.textContent).toContain('آدرسهای من');
+    expect(dialog()!.textContent).toContain('آدرس‌های من');
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('the place selector', () => {
   ])('with %s, adding is enabled: %s', async (_, isEnabled, answer, device, isCachedNote) => {
     await openSelector({ answer, device });
     expect(addButton().hasAttribute('disabled')).toBe(!isEnabled);
-    expect(dialog()!.textContent!.includes('نسخه ذخیرهشده نمایش داده میشود.')).toBe(isCachedNote);
+    expect(dialog()!.textContent!.includes('نسخه ذخیره‌شده نمایش داده می‌شود.')).toBe(isCachedNote);
   });
 
   it('closes before it starts adding or opens the saved places', async () => {
@@ -147,7 +147,7 @@ describe('the place selector', () => {
     app!.container.dispose();
 
     const browsing = await openSelector();
-    await tap(screen.getByRole('button', { name: 'مکانهای ذخیرهشده' }));
+    await tap(screen.getByRole('button', { name: 'مکان‌های ذخیره‌شده' }));
     await act(() => browsing.closed);
     expect(browsing.navigator.push).toHaveBeenCalledExactlyOnceWith('/locations');
     expect([browsing.onAdd, browsing.onSelect].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);

@@ -89,7 +89,7 @@ export function LocationSelectorModal({ selectedId, onSelect }: LocationSelector
           onTap={() => choose(currentLocationId, currentTitle, null)}
         />
         <div className={styles.divider} />
-        <h3 className={styles.header}>{l10n.pick('آدرسهای من', 'My addresses')}</h3>
+        <h3 className={styles.header}>{l10n.pick('آدرس‌های من', 'My addresses')}</h3>
         {saved.when({
           loading: () => <progress className={styles.progress} />,
           error: () => (
@@ -106,7 +106,7 @@ export function LocationSelectorModal({ selectedId, onSelect }: LocationSelector
             value.fromCache ? (
               <p className={styles.cachedNote}>
                 {l10n.pick(
-                  'نسخه ذخیرهشده نمایش داده میشود. برای تغییرات به اینترنت متصل شو.',
+                  'نسخه ذخیره‌شده نمایش داده می‌شود. برای تغییرات به اینترنت متصل شو.',
                   'Showing cached locations. Connect to make changes.',
                 )}
               </p>
@@ -116,7 +116,7 @@ export function LocationSelectorModal({ selectedId, onSelect }: LocationSelector
           <AppButton
             variant="text"
             isFullWidth={false}
-            label={l10n.pick('مکانهای ذخیرهشده', 'Saved locations')}
+            label={l10n.pick('مکان‌های ذخیره‌شده', 'Saved locations')}
             onPressed={() => modal.close('savedLocations')}
           />
         </div>

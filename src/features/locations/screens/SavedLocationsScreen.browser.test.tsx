@@ -121,7 +121,7 @@ describe('SavedLocationsScreen in Chromium', () => {
 
   it('shows the empty list', async () => {
     await openScreen({ answer: serverWith([]) });
-    expect(screen.getByText('هنوز مکانی ذخیره نکردهای.')).toBeTruthy();
+    expect(screen.getByText('هنوز مکانی ذخیره نکرده‌ای.')).toBeTruthy();
     await shot('saved-locations-empty-light');
   });
 
@@ -132,7 +132,7 @@ describe('SavedLocationsScreen in Chromium', () => {
       hasLegacy: true,
     });
     expect(
-      screen.getByText('نسخه ذخیرهشده نمایش داده میشود. برای تغییرات به اینترنت متصل شو.'),
+      screen.getByText('نسخه ذخیره‌شده نمایش داده می‌شود. برای تغییرات به اینترنت متصل شو.'),
     ).toBeTruthy();
     await shot('saved-locations-cache-light');
   });

@@ -43,7 +43,7 @@ const failureText = (l10n: Texts) =>
   );
 
 const importText = (l10n: Texts) =>
-  l10n.pick('انتقال مکانهای این دستگاه به حساب', 'Import device locations into your account');
+  l10n.pick('انتقال مکان‌های این دستگاه به حساب', 'Import device locations into your account');
 
 /**
  * Imports the picked legacy places one after the other, in the order the device kept them.
@@ -178,7 +178,7 @@ export function SavedLocationsScreen() {
   };
 
   return (
-    <AppScreenScaffold title={l10n.pick('مکانهای ذخیرهشده', 'Saved locations')}>
+    <AppScreenScaffold title={l10n.pick('مکان‌های ذخیره‌شده', 'Saved locations')}>
       <AsyncSection
         value={places}
         errorMessage={failureText(l10n)}
@@ -192,14 +192,14 @@ export function SavedLocationsScreen() {
                 {list.fromCache && (
                   <p className={styles.notice}>
                     {l10n.pick(
-                      'نسخه ذخیرهشده نمایش داده میشود. برای تغییرات به اینترنت متصل شو.',
+                      'نسخه ذخیره‌شده نمایش داده می‌شود. برای تغییرات به اینترنت متصل شو.',
                       'Showing cached locations. Connect to make changes.',
                     )}
                   </p>
                 )}
                 {count === 0 && (
                   <p className={styles.empty}>
-                    {l10n.pick('هنوز مکانی ذخیره نکردهای.', 'No saved locations yet.')}
+                    {l10n.pick('هنوز مکانی ذخیره نکرده‌ای.', 'No saved locations yet.')}
                   </p>
                 )}
                 {list.items.map((place) => (
@@ -220,7 +220,7 @@ export function SavedLocationsScreen() {
                 {count >= maxSavedLocations && (
                   <p className={styles.limit}>
                     {l10n.pick(
-                      'حداکثر ۱۰ مکان میتوانید ذخیره کنید.',
+                      'حداکثر ۱۰ مکان می‌توانید ذخیره کنید.',
                       'You can save up to 10 locations.',
                     )}
                   </p>
@@ -234,7 +234,7 @@ export function SavedLocationsScreen() {
                     />
                     <AppButton
                       label={l10n.pick(
-                        'پاک کردن مکانهای قدیمی از دستگاه',
+                        'پاک کردن مکان‌های قدیمی از دستگاه',
                         'Clear old device locations',
                       )}
                       variant="text"
@@ -364,7 +364,7 @@ function ImportLegacyModal({ legacy }: { legacy: readonly SelectedLocation[] }) 
     >
       <p className={styles.importIntro}>
         {l10n.pick(
-          'این مکانها از نسخه قبلی روی دستگاه ماندهاند. فقط مکانهای خودت را انتخاب و به حساب اضافه کن.',
+          'این مکان‌ها از نسخه قبلی روی دستگاه مانده‌اند. فقط مکان‌های خودت را انتخاب و به حساب اضافه کن.',
           'These locations were saved by an earlier app version. Select only your own locations to add to your account.',
         )}
       </p>

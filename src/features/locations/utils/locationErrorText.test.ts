@@ -21,7 +21,7 @@ describe('locationErrorText', () => {
     ],
     [
       'disabled',
-      'مکانیابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
+      'مکان‌یابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
       'Device location is off. Enable it or select a map point.',
     ],
     [

@@ -12,7 +12,7 @@ const sentences: Readonly<Record<LocationProblem, readonly [string, string]>> = 
     'Location access is blocked in settings. Open settings or select a map point.',
   ],
   disabled: [
-    'مکانیابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
+    'مکان‌یابی دستگاه خاموش است. آن را روشن کن یا روی نقشه انتخاب کن.',
     'Device location is off. Enable it or select a map point.',
   ],
   timeout: [

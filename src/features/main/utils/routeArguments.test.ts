@@ -33,7 +33,7 @@ function stateAt(
 describe('cafeListArguments', () => {
   it('defaults every argument when the query is empty, the title in the active language', () => {
     expect(cafeListArguments(stateAt('/cafes'), new AppL10nFa())).toEqual({
-      title: 'کافهها',
+      title: 'کافه‌ها',
       category: '',
       line: undefined,
       station: undefined,

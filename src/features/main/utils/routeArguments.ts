@@ -52,7 +52,7 @@ export function cafeListArguments(state: RouteState, l10n: AppL10n): CafeListArg
   const query = state.queryParameters;
   const amenities = (query.get('amenities') ?? '').split(',').filter((piece) => piece !== '');
   return {
-    title: query.get('title') ?? l10n.pick('کافهها', 'Cafes'),
+    title: query.get('title') ?? l10n.pick('کافه‌ها', 'Cafes'),
     category: query.get('category') ?? '',
     line: optionalQuery(state, 'line'),
     station: optionalQuery(state, 'station'),
