@@ -34,6 +34,8 @@ describe('parseFaultRule', () => {
     [{ path: '/health', malformed: true, body: {} }, ['malformed']],
     [{ path: '/health', statusCode: 500 }, ['statusCode']],
     [JSON.parse('{"path":"/health","status":500,"constructor":1}'), ['constructor']],
+    [JSON.parse('{"path":"/health","status":500,"prototype":1}'), ['prototype']],
+    [JSON.parse('{"path":"/health","status":500,"__proto__":{"drop":true}}'), ['__proto__']],
   ])('refuses %j naming %j', (input, fields) => {
     const failure = failureOf(input);
 

@@ -4,6 +4,7 @@ import {
   errorEnvelope,
   json,
   jsonContentType,
+  newFieldErrors,
   type StubResponse,
 } from '../http/respond';
 import { httpMethods, type HttpMethod } from '../http/router';
@@ -102,7 +103,7 @@ export function parseFaultRule(input: unknown): FaultRule {
     throw new HttpFailure(400, { detail: 'A fault is a JSON object' });
   }
   const fields = input as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
+  const errors = newFieldErrors();
   if (fields.path === undefined) errors.path = ['is required'];
   for (const [name, value] of Object.entries(fields)) {
     const problem = Object.hasOwn(fieldChecks, name)

@@ -435,6 +435,33 @@ describe('request validation', () => {
   it.each([[[]], ['"09120000000"'], [null]])('refuses %j as a body', async (body) => {
     expect((await post('otp/request', body)).status).toBe(400);
   });
+
+  // JSON.parse makes these own keys of the body; "__proto__" must not slip through as a
+  // prototype of the collected errors.
+  it.each(
+    ['__proto__', 'constructor', 'prototype'].flatMap((key) =>
+      [
+        { path: 'otp/request', body: { phoneNumber: demo.phoneNumber, invitationCode: null } },
+        { path: 'otp/verify', body: { phoneNumber: demo.phoneNumber, code: '123456' } },
+        {
+          path: 'otp/complete',
+          body: {
+            phoneNumber: demo.phoneNumber,
+            phoneTicket: 'x',
+            invitationCode: null,
+            fullName: null,
+            gender: 'Unknown',
+          },
+        },
+      ].map((call) => ({ ...call, key })),
+    ),
+  )('refuses an extra key $key sent to $path, naming it', async ({ path, body, key }) => {
+    const answer = await post(path, { ...body, ...JSON.parse(`{"${key}":{"isAdmin":true}}`) });
+
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.json.errors)).toEqual([key]);
+    expect(sentCodes).toEqual([]);
+  });
 });
 
 describe('/me', () => {

@@ -11,7 +11,7 @@ import { signSessionToken } from '../data/sessionTokens';
 import { smsOutboxOf } from '../control/smsOutbox';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
-import { HttpFailure, envelope } from '../http/respond';
+import { HttpFailure, envelope, newFieldErrors } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import type { StubFeature } from './index';
 
@@ -65,7 +65,7 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
         gender,
         invitationCode,
       }: CompletionBody): Member {
-        const errors: Record<string, string[]> = {};
+        const errors = newFieldErrors();
         const trimmedName = fullName?.trim() ?? '';
         if (trimmedName === '') errors.fullName = ['is required for a new member'];
         else if (trimmedName.length > maxFullNameLength) {
@@ -225,7 +225,7 @@ function readBody<T>(request: RouteRequest, rules: BodyRules<T>): T {
     throw new HttpFailure(400, { detail: 'The body must be a JSON object' });
   }
   const fields = body as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
+  const errors = newFieldErrors();
   for (const [name, rule] of Object.entries<FieldRule<unknown>>(rules)) {
     if (!Object.hasOwn(fields, name)) errors[name] = ['is required'];
     else if (!rule.accepts(fields[name])) errors[name] = [rule.problem];

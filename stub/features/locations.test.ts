@@ -139,6 +139,28 @@ describe('saved places', () => {
     expect((await call('POST', '', demoToken(), body)).status).toBe(400);
   });
 
+  // JSON.parse makes these own keys of the body; "__proto__" must not slip through as a
+  // prototype of the collected errors.
+  it.each(
+    ['__proto__', 'constructor', 'prototype'].flatMap((key) => [
+      { key, method: 'POST', path: '', place: newPlace },
+      {
+        key,
+        method: 'PUT',
+        path: `/${seededPlaces[0]!.id}`,
+        place: { ...newPlace, id: seededPlaces[0]!.id, expectedVersion: seededPlaces[0]!.version },
+      },
+    ]),
+  )('refuses a $method with an extra key $key, naming it', async ({ key, method, path, place }) => {
+    const body = { ...place, ...JSON.parse(`{"${key}":{"isAdmin":true}}`) };
+
+    const answer = await call(method, path, demoToken(), body);
+
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.json.errors)).toEqual([key]);
+    expect((await call('GET', '', demoToken())).json.data).toEqual(seededPlaces);
+  });
+
   it('refuses an edit whose body names another id, and a delete without a version', async () => {
     const [place] = seededPlaces;
     const token = demoToken();

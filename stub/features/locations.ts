@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { authSeed, type Member } from '../data/accounts';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
-import { HttpFailure, envelope, noContent } from '../http/respond';
+import { HttpFailure, envelope, newFieldErrors, noContent } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, type Clock } from './auth';
 import type { StubFeature } from './index';
@@ -165,7 +165,7 @@ function readPlaceBody({ headers, body }: RouteRequest): PlaceBody {
     throw new HttpFailure(400, { detail: 'The body must be a JSON object' });
   }
   const fields = body as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
+  const errors = newFieldErrors();
   for (const name of Object.keys(fields)) {
     if (!placeBodyKeys.includes(name)) errors[name] = ['is not a field of this request'];
   }

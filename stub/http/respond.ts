@@ -10,6 +10,16 @@ export type StubResponse = {
 /** Field name to its messages, as the API server reports a rejected body. */
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 
+/**
+ * An empty record to collect field messages in. It has no prototype: JSON.parse makes
+ * "__proto__" an own key of a body, and on an ordinary object `errors['__proto__'] = …` would
+ * replace the prototype instead of adding a key, so the unknown field would leave the record
+ * looking empty and pass.
+ */
+export function newFieldErrors(): Record<string, string[]> {
+  return Object.create(null) as Record<string, string[]>;
+}
+
 export type FailureDetails = { detail?: string; errors?: FieldErrors };
 
 export const jsonContentType = 'application/json; charset=utf-8';
