@@ -294,7 +294,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
       <>Enter the code sent to {number}.</>
     ),
     2: l10n.pick(
-      'برای فعال‌سازی دعوتنامه، اطلاعاتت را کامل کن.',
+      'برای فعال‌سازی دعوت‌نامه، اطلاعاتت را کامل کن.',
       'Complete your details to activate your invitation.',
     ),
   };
