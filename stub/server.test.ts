@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from './control/faults';
 import type { StubFeature } from './features';
 import * as health from './features/health';
+import { loggedBodyLimitBytes, requestLogCapacity } from './data/requestLog';
 import { envelope } from './http/respond';
 import { startTestStub, testAppOrigin, type TestStub } from './testing';
 
@@ -305,6 +306,8 @@ describe('control endpoint', () => {
           'content-type': 'application/json',
         }),
         body: { guests: 2 },
+        bodyBytes: 12,
+        status: 200,
         traceId: expect.any(String),
       },
     ]);
@@ -323,6 +326,7 @@ describe('control endpoint', () => {
         query: {},
         headers: {},
         body: null,
+        bodyBytes: 0,
         traceId: '',
       });
     }
@@ -331,6 +335,50 @@ describe('control endpoint', () => {
 
     expect(kept).toHaveLength(200);
     expect(kept[0]?.path).toBe('/1');
+  });
+
+  it('keeps a bounded summary of many large requests, the newest last', async () => {
+    const roomy = await startTestStub({ features: [things] });
+    const bodyOf = (bytes: number) => JSON.stringify({ text: 'x'.repeat(bytes - 11) });
+    const send = (index: number, body: string) =>
+      fetch(`${roomy.url}/things/${index}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    try {
+      for (let index = 0; index < requestLogCapacity + 8; index += 1) {
+        expect((await send(index, bodyOf(64 * 1024))).status).toBe(200);
+      }
+      await send(-1, bodyOf(loggedBodyLimitBytes));
+      await send(-2, bodyOf(loggedBodyLimitBytes + 1));
+
+      const kept = await roomy.recordedRequests();
+
+      expect(kept).toHaveLength(requestLogCapacity);
+      expect(kept[0]).toMatchObject({ path: '/things/10', body: null, bodyBytes: 64 * 1024 });
+      expect(kept.slice(-2)).toMatchObject([
+        { path: '/things/-1', body: { text: expect.any(String) }, status: 200 },
+        { path: '/things/-2', body: null, bodyBytes: loggedBodyLimitBytes + 1, status: 200 },
+      ]);
+      const entryBytes = kept.map((entry) => Buffer.byteLength(JSON.stringify(entry)));
+      expect(Math.max(...entryBytes)).toBeLessThan(loggedBodyLimitBytes + 1024);
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  it('records the status sent, and none for a dropped connection', async () => {
+    await stub.addFault({ path: '/health', drop: true, times: 1 });
+    await send('/health').catch(() => undefined);
+    await send('/health');
+    await send('/nowhere');
+
+    expect((await stub.recordedRequests()).map(({ path, status }) => [path, status])).toEqual([
+      ['/health', null],
+      ['/health', 200],
+      ['/nowhere', 404],
+    ]);
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([

@@ -60,7 +60,7 @@ export function createStubServer(options: StubServerOptions): StubServer {
 
   async function readBody(req: IncomingMessage) {
     const raw = await readRequestBody(req, bodyLimitBytes);
-    return parseJsonBody(raw, req.headers['content-type']);
+    return { ...parseJsonBody(raw, req.headers['content-type']), bytes: raw.length };
   }
 
   async function answerControl(req: IncomingMessage, res: ServerResponse, target: RequestTarget) {
@@ -85,14 +85,16 @@ export function createStubServer(options: StubServerOptions): StubServer {
       return;
     }
     const body = await readBody(req);
-    state.requests.record({
+    const recorded = state.requests.record({
       method: target.method,
       path: target.path,
       query: queryRecord(target.query),
       headers: headerRecord(target.headers),
       body: body.isMalformed ? null : (body.value ?? null),
+      bodyBytes: body.bytes,
       traceId: target.traceId,
     });
+    res.once('finish', () => (recorded.status = res.statusCode));
 
     const fault = faults.take(target.method, target.path);
     if (fault !== undefined) {
