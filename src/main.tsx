@@ -10,9 +10,6 @@ import { MarvessaApp } from '@/app';
 
 const logoAsset = 'assets/images/logo-mark.svg';
 
-/** A failed provider is recomputed only when invalidated or when its inputs change. */
-const _noRetry = () => null;
-
 /** Errors nobody awaited are dropped: neither logged nor reported. */
 function dropUncaughtErrors(): void {
   window.addEventListener('unhandledrejection', (event) => event.preventDefault());
@@ -29,7 +26,7 @@ function frameworkErrorHandler(container: ProviderContainer, source: string) {
 
 async function main(): Promise<void> {
   dropUncaughtErrors();
-  const container = createContainer({ retry: _noRetry });
+  const container = createContainer();
 
   void LocationService.load();
   if (!VectorImageCache.has(logoAsset)) {

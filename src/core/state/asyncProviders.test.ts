@@ -106,24 +106,10 @@ describe('future providers', () => {
 
   it('never retry on their own', async () => {
     vi.useFakeTimers();
-    container = createContainer({ retry: () => null });
+    container = createContainer();
     const build = vi.fn(() => Promise.reject(new Error('offline')));
     container.listen(futureProvider(build), () => {});
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
-    expect(build).toHaveBeenCalledTimes(1);
-  });
-
-  it('report a retry policy that asks for a retry, and still do not retry', async () => {
-    const reportError = vi.fn();
-    vi.stubGlobal('reportError', reportError);
-    container = createContainer({ retry: () => 200 });
-    const build = vi.fn(() => Promise.reject(new Error('offline')));
-    container.listen(futureProvider(build), () => {});
-    await settle();
-    vi.unstubAllGlobals();
-    expect(reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringMatching(/never retry/) }),
-    );
     expect(build).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,14 +17,11 @@ import {
   type Recipe,
   type RootProvider,
 } from './provider';
-import type { Listener, ListenOptions, RetryPolicy, Subscription } from './types';
+import type { Listener, ListenOptions, Subscription } from './types';
 
 export type ContainerOptions = {
   overrides?: readonly Override[];
-  retry?: RetryPolicy;
 };
-
-const noRetry: RetryPolicy = () => null;
 
 /** An error nobody can catch where it happens (a listener, an onDispose callback). */
 function reportUncaught(error: unknown): void {
@@ -47,7 +44,6 @@ export class Runtime {
   constructor(
     readonly container: ProviderContainer,
     private readonly overrides: readonly Override[],
-    private readonly retry: RetryPolicy,
   ) {}
 
   find(root: RootProvider<unknown>): ProviderElement | undefined {
@@ -166,17 +162,6 @@ export class Runtime {
     this.scheduleFlush();
   }
 
-  buildFailed(element: ProviderElement, error: unknown): void {
-    const delay = this.retry(0, error);
-    if (delay !== null) {
-      reportUncaught(
-        new Error(
-          `The retry policy asked to retry ${element.name} in ${delay} ms; providers never retry`,
-        ),
-      );
-    }
-  }
-
   reportError(error: unknown): void {
     reportUncaught(error);
   }
@@ -237,8 +222,8 @@ const runtimes = new WeakMap<ProviderContainer, Runtime>();
 export class ProviderContainer {
   readonly #runtime: Runtime;
 
-  constructor({ overrides = [], retry = noRetry }: ContainerOptions = {}) {
-    this.#runtime = new Runtime(this, overrides, retry);
+  constructor({ overrides = [] }: ContainerOptions = {}) {
+    this.#runtime = new Runtime(this, overrides);
     runtimes.set(this, this.#runtime);
   }
 

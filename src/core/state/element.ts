@@ -419,7 +419,6 @@ export class ProviderElement {
     try {
       return { ok: true, value: run() };
     } catch (error) {
-      this.runtime.buildFailed(this, error);
       return { ok: false, error };
     }
   }
@@ -494,7 +493,6 @@ export class ProviderElement {
   }
 
   private failAsync(error: unknown): void {
-    this.runtime.buildFailed(this, error);
     const failed = AsyncValue.error<unknown>(error);
     const previous = this.asyncState();
     this.setAsync(previous ? failed.copyWithPrevious(previous) : failed);

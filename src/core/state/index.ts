@@ -28,7 +28,6 @@ export type {
   ListenOptions,
   ProviderOptions,
   Ref,
-  RetryPolicy,
   Subscription,
 } from './types';
 export {

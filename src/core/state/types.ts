@@ -28,12 +28,6 @@ export type ListenOptions = {
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
 /**
- * How long to wait before retrying a failed build (milliseconds), or null for no retry. This
- * container never retries: a policy that asks for a retry is reported as a programming error.
- */
-export type RetryPolicy = (retryCount: number, error: unknown) => number | null;
-
-/**
  * What a build function or notifier uses to reach other providers and its own life cycle.
  * `S` only documents the state of the provider the ref belongs to (`Ref<Navigator>`); build
  * functions take a plain `Ref` so that TypeScript infers their value type from what they return.
