@@ -98,7 +98,7 @@ function routeTable(): RouteDef[] {
   return cachedRouteTable;
 }
 
-function redirect(ref: Ref<Navigator>, { location, matchedLocation }: RedirectContext) {
+function redirect(ref: Ref, { location, matchedLocation }: RedirectContext) {
   const collapsed = collapseDuplicateSlashes(location);
   if (collapsed !== null) return collapsed;
   const auth = ref.read(authProvider);

@@ -116,7 +116,7 @@ export class ElementSubscription implements Subscription<unknown> {
 }
 
 /** The ref of one build: everything it opened closes when that build is superseded or disposed. */
-class BuildRef implements Ref<unknown> {
+class BuildRef implements Ref {
   private isTornDown = false;
   private readonly disposeCallbacks: (() => void)[] = [];
   private readonly listens: Subscription<unknown>[] = [];

@@ -3,7 +3,7 @@ import type { Ref } from './types';
 
 /** The provider element a notifier lives in, as the notifier sees it. */
 export type NotifierHost<S> = {
-  readonly ref: Ref<unknown>;
+  readonly ref: Ref;
   getState(): S;
   setState(state: S): void;
   readFuture(): Promise<unknown>;
@@ -28,7 +28,7 @@ function hostOf<S>(notifier: object): NotifierHost<S> {
 export abstract class Notifier<S> {
   abstract build(): S;
 
-  protected get ref(): Ref<S> {
+  protected get ref(): Ref {
     return hostOf<S>(this).ref;
   }
 
@@ -46,7 +46,7 @@ export abstract class Notifier<S> {
 export abstract class AsyncNotifier<S> {
   abstract build(): Promise<S> | S;
 
-  protected get ref(): Ref<AsyncValue<S>> {
+  protected get ref(): Ref {
     return hostOf<AsyncValue<S>>(this).ref;
   }
 

@@ -8,8 +8,8 @@ export type Facet = 'value' | 'notifier' | 'future';
 
 /** How an element makes its state; overrides swap the recipe and keep the options. */
 export type Recipe =
-  | { readonly kind: 'value'; readonly build: (ref: Ref<unknown>) => unknown }
-  | { readonly kind: 'future'; readonly build: (ref: Ref<unknown>) => Promise<unknown> }
+  | { readonly kind: 'value'; readonly build: (ref: Ref) => unknown }
+  | { readonly kind: 'future'; readonly build: (ref: Ref) => Promise<unknown> }
   | { readonly kind: 'fixedAsync'; readonly value: AsyncValue<unknown> }
   | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown> }
   | { readonly kind: 'asyncNotifier'; readonly create: () => AsyncNotifier<unknown> };

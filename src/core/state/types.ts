@@ -27,13 +27,8 @@ export type ListenOptions = {
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
-/**
- * What a build function or notifier uses to reach other providers and its own life cycle.
- * `S` only documents the state of the provider the ref belongs to (`Ref<Navigator>`); build
- * functions take a plain `Ref` so that TypeScript infers their value type from what they return.
- */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export type Ref<S = unknown> = {
+/** What a build function or notifier uses to reach other providers and its own life cycle. */
+export type Ref = {
   /** False after dispose and after a newer build of the same provider started. */
   readonly mounted: boolean;
   readonly container: ProviderContainer;
