@@ -6,8 +6,8 @@ import '@fontsource/estedad/400.css';
 import { createMapLibreView } from './maplibreMapView';
 import type { MapViewPort, MapViewPosition, MapViewSymbolOptions } from './mapViewPort';
 
-// The view hides its map; every map it makes adds its attribution control, so this catches it.
-const addControl = vi.spyOn(MapLibreMap.prototype, 'addControl');
+// The view hides its map; the last listener a new view adds is on its map, so this catches it.
+const addListener = vi.spyOn(MapLibreMap.prototype, 'on');
 
 const tehran: MapViewPosition = { latitude: 35.7, longitude: 51.4 };
 const startCamera = { target: tehran, zoom: 12, bearing: 0, tilt: 0 };
@@ -89,7 +89,7 @@ async function openView(style = styleText('#f4efe6')): Promise<Opened> {
       onCameraIdle: (idle) => heard.idleByGesture.push(idle.byUserGesture),
     },
   });
-  const map = addControl.mock.contexts.at(-1) as MapLibreMap;
+  const map = addListener.mock.contexts.at(-1) as MapLibreMap;
   const result = { view, map, container, heard };
   opened.push(result);
   await expect.poll(() => heard.styleLoads, slow).toBe(1);
@@ -150,6 +150,13 @@ describe('style', () => {
       'cafe-items-symbols',
       'cafe-items-fills',
     ]);
+  });
+});
+
+describe('controls', () => {
+  it('draws none of its own, so the credits and buttons the screen places cover nothing', async () => {
+    const { container } = await openView();
+    expect(container.querySelectorAll('.maplibregl-ctrl')).toHaveLength(0);
   });
 });
 

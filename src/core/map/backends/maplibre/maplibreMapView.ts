@@ -1,5 +1,4 @@
 import {
-  AttributionControl,
   Map as MapLibreMap,
   setRTLTextPlugin,
   setWorkerUrl,
@@ -71,14 +70,12 @@ const itemLayers: readonly AddLayerObject[] = [
 
 /**
  * The map repaints on every camera frame: containment keeps that work inside its own box, and
- * the container shows through until the style draws its background. The map's credits read
- * left to right in either language.
+ * the container shows through until the style draws its background.
  */
 const containerStyle: Partial<CSSStyleDeclaration> = {
   contain: 'layout paint',
   isolation: 'isolate',
   backgroundColor: 'transparent',
-  direction: 'ltr',
 };
 
 /** How far from an item, in pixels, a tap still lands on it: fingers are not exact. */
@@ -436,7 +433,11 @@ class MapLibreMapView implements MapViewPort {
   }
 }
 
-/** A vector map view inside `container`: scrolls, zooms and tilts, but never rotates by touch. */
+/**
+ * A vector map view inside `container`: scrolls, zooms and tilts, but never rotates by touch.
+ * It draws no controls of its own: the screens place theirs, the credits tag among them, so
+ * that none covers another.
+ */
 export const createMapLibreView: MapViewFactory = (container, setup) => {
   configureLibraryOnce();
   Object.assign(container.style, containerStyle);
@@ -451,16 +452,6 @@ export const createMapLibreView: MapViewFactory = (container, setup) => {
     maplibreLogo: false,
     dragRotate: false,
   });
-  map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
-  // The credits are a button: MapLibre shows them unfolded until the first drag, over the
-  // map's own controls, so they are folded as soon as they first appear.
-  const foldCredits = () => {
-    const unfolded = container.querySelector('.maplibregl-compact-show');
-    if (unfolded === null) return;
-    unfolded.classList.remove('maplibregl-compact-show');
-    map.off('sourcedata', foldCredits);
-  };
-  map.on('sourcedata', foldCredits);
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
   return new MapLibreMapView(map, options.style, setup.callbacks);
