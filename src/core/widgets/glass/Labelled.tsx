@@ -13,8 +13,10 @@ type Placement = 'below' | 'above';
 
 /**
  * The tooltip of a glass control: shown while a mouse rests on it, or after a long press,
- * which then does not count as a tap. The tooltip is hidden from assistive technology: the
- * control carries the same text as its own label, so it is announced once.
+ * which then does not count as a tap. A press hides it: what the control does next is what
+ * the user looks at, and a mouse may stay where it pressed. The tooltip is hidden from
+ * assistive technology: the control carries the same text as its own label, so it is
+ * announced once.
  */
 export function Labelled({ label, children }: { label?: string; children: ReactNode }) {
   const anchor = useRef<HTMLSpanElement>(null);
@@ -43,6 +45,8 @@ export function Labelled({ label, children }: { label?: string; children: ReactN
 
   const onPointerDown = (event: PointerEvent) => {
     wasLongPress.current = false;
+    clearTimeout(hideTimer.current);
+    hide();
     if (event.pointerType === 'mouse') return;
     clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {

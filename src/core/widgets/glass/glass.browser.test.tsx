@@ -122,6 +122,25 @@ describe('GlassIconButton', () => {
     await userEvent.unhover(button);
     expect(document.querySelector('[role="tooltip"]')).toBeNull();
   });
+
+  it('hides its tooltip when pressed, while the mouse stays, until the mouse comes back', async () => {
+    render(
+      <Phone>
+        <div style={{ padding: 40 }}>
+          <GlassIconButton icon="my_location" tooltip="موقعیت من" onPressed={noop} />
+        </div>
+      </Phone>,
+    );
+    const button = screen.getByRole('button', { name: 'موقعیت من' });
+    const tooltip = () => document.querySelector('[role="tooltip"]');
+    await userEvent.hover(button);
+    expect(tooltip()).not.toBeNull();
+    await userEvent.click(button);
+    expect(tooltip()).toBeNull();
+    await userEvent.unhover(button);
+    await userEvent.hover(button);
+    expect(tooltip()).not.toBeNull();
+  });
 });
 
 describe('GlassNavBar', () => {
