@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '@/core/network/httpFailure';
-import type { RequestOptions } from '@/core/network/apiClient';
+import { getRequestOptions } from '@/core/network/testing';
 import { ApiException } from './apiException';
 import { ForbiddenError, type AppError } from './appError';
 import { guardResult } from './guardResult';
 import { ResultX, type Result } from './result';
 
-const requestOptions: RequestOptions = {
-  method: 'GET',
-  url: '/explorer/me',
-  uri: new URL('http://127.0.0.1:8787/explorer/me'),
-  headers: new Headers(),
-  data: undefined,
-  responseType: 'json',
-  signal: undefined,
-};
+const requestOptions = getRequestOptions('http://127.0.0.1:8787/explorer/me');
 const answer = (status: number) => ({ status, headers: new Headers(), data: null });
 
 const describeResult = (result: Result<string>) =>
@@ -33,7 +25,7 @@ describe('guardResult', () => {
     const failure = new HttpFailure('badResponse', {
       requestOptions,
       response: answer(500),
-      error: new ApiException(ForbiddenError),
+      apiException: new ApiException(ForbiddenError),
     });
 
     const result = await guardResult(() => Promise.reject(failure));

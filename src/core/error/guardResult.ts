@@ -1,14 +1,11 @@
 import { HttpFailure } from '@/core/network/httpFailure';
-import { ApiException } from './apiException';
 import { UnknownError, type AppError } from './appError';
 import { mapTransportErrorToAppError } from './mapTransportErrorToAppError';
 import { Err, Ok, type Result } from './result';
 
 /** The `AppError` of a failed request: the one the error interceptor attached, else its mapping. */
 export function appErrorOfFailure(failure: HttpFailure): AppError {
-  return failure.error instanceof ApiException
-    ? failure.error.error
-    : mapTransportErrorToAppError(failure);
+  return failure.apiException?.error ?? mapTransportErrorToAppError(failure);
 }
 
 /**

@@ -1,28 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, SocketFailure, type HttpFailureKind } from '@/core/network/httpFailure';
-import type { RequestOptions } from '@/core/network/apiClient';
+import { getRequestOptions } from '@/core/network/testing';
 import { mapTransportErrorToAppError } from './mapTransportErrorToAppError';
 import type { AppError } from './appError';
 
-const requestOptions: RequestOptions = {
-  method: 'GET',
-  url: '/explorer/venues',
-  uri: new URL('http://127.0.0.1:8787/explorer/venues'),
-  headers: new Headers(),
-  data: undefined,
-  responseType: 'json',
-  signal: undefined,
-};
+const requestOptions = getRequestOptions('http://127.0.0.1:8787/explorer/venues');
 
 function failure(
   kind: HttpFailureKind,
-  extra: { status?: number; data?: unknown; error?: unknown } = {},
+  extra: { status?: number; data?: unknown; cause?: unknown } = {},
 ) {
   const response =
     extra.status === undefined
       ? undefined
       : { status: extra.status, headers: new Headers(), data: extra.data ?? null };
-  return new HttpFailure(kind, { requestOptions, response, error: extra.error });
+  return new HttpFailure(kind, { requestOptions, response, cause: extra.cause });
 }
 
 const kindOf = (error: AppError) => error.kind;
@@ -38,13 +30,13 @@ describe('mapTransportErrorToAppError by failure kind', () => {
     ['unknown', new SocketFailure(new TypeError('terminated')), 'NetworkError'],
     ['unknown', new SyntaxError('Unexpected token'), 'UnknownError'],
     ['unknown', undefined, 'UnknownError'],
-  ])('%s caused by %o gives %s', (kind, error, expected) => {
-    expect(kindOf(mapTransportErrorToAppError(failure(kind, { error })))).toBe(expected);
+  ])('%s caused by %o gives %s', (kind, cause, expected) => {
+    expect(kindOf(mapTransportErrorToAppError(failure(kind, { cause })))).toBe(expected);
   });
 
   it('keeps the cause of an unknown failure and none for a cancellation', () => {
     const formatError = new SyntaxError('Unexpected token');
-    expect(mapTransportErrorToAppError(failure('unknown', { error: formatError }))).toMatchObject({
+    expect(mapTransportErrorToAppError(failure('unknown', { cause: formatError }))).toMatchObject({
       kind: 'UnknownError',
       cause: formatError,
     });

@@ -27,7 +27,7 @@ export function mapTransportErrorToAppError(failure: HttpFailure): AppError {
     case 'cancel':
       return UnknownError();
     case 'unknown':
-      return failure.error instanceof SocketFailure ? NetworkError : UnknownError(failure.error);
+      return failure.cause instanceof SocketFailure ? NetworkError : UnknownError(failure.cause);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/config/appConfig';
 import { appErrorOfFailure } from '@/core/error/guardResult';
+import { mapTransportErrorToAppError } from '@/core/error/mapTransportErrorToAppError';
 import { ApiClient, type Interceptor } from './apiClient';
 import { HttpFailure } from './httpFailure';
 import { clientFixture, failureOf, fakeFetch, jsonAnswer, memoryTokenStore } from './testing';
@@ -21,6 +22,7 @@ describe('headers', () => {
     expect(Object.fromEntries(sent!.headers)).toEqual({
       'accept-language': 'fa-IR',
       accept: 'application/json',
+      'content-type': 'application/json',
       'x-app-version': '0.1.8',
     });
   });
@@ -59,16 +61,17 @@ describe('headers', () => {
     expect(transport.sent[0]!.headers.get('Accept-Language')).toBe('fa-IR');
   });
 
-  it('sends "Content-Type" only with a body', async () => {
+  it('sends "Content-Type: application/json" with and without a body', async () => {
     const { client, transport } = clientFixture();
 
     await client.post('/explorer/feedback', { rating: 5 });
     await client.post('/explorer/auth/logout');
+    await client.get('/explorer/venues');
+    await client.delete('/explorer/locations/p1');
 
-    expect(transport.sent.map((sent) => sent.headers.get('Content-Type'))).toEqual([
-      'application/json',
-      null,
-    ]);
+    expect(transport.sent.map((sent) => sent.headers.get('Content-Type'))).toEqual(
+      Array(4).fill('application/json'),
+    );
   });
 });
 
@@ -170,10 +173,13 @@ describe('answers', () => {
     const failure = await failureOf(client.get('/x'));
 
     expect(failure.kind).toBe('unknown');
+    expect(failure.cause).toBeInstanceOf(SyntaxError);
     expect(appErrorOfFailure(failure)).toMatchObject({
       kind: 'UnknownError',
-      cause: expect.any(SyntaxError),
+      cause: failure.cause,
     });
+    // The cause outlives the interceptors: mapping the failure again gives the same error.
+    expect(mapTransportErrorToAppError(failure)).toEqual(appErrorOfFailure(failure));
   });
 });
 
@@ -254,6 +260,21 @@ describe('time-outs', () => {
     expect(appErrorOfFailure(failure).kind).toBe('NetworkError');
   });
 
+  it("uses a request's own receive time-out instead of the client's", async () => {
+    vi.useFakeTimers();
+    const streamed = streamedAnswer();
+    const { client } = clientFixture({ transport: fakeFetch(() => streamed.answer) });
+    const outcome = failureOf(client.get('/x', { receiveTimeoutMs: 8_000 }));
+    let isSettled = false;
+    void outcome.finally(() => (isSettled = true));
+
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(isSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect((await outcome).kind).toBe('receiveTimeout');
+  });
+
   it('lets a slow body finish as long as it never idles for 20 s, past the connect time-out', async () => {
     vi.useFakeTimers();
     const streamed = streamedAnswer();
@@ -321,8 +342,11 @@ describe('the interceptor chain', () => {
         return response;
       },
       onError: (failure) => {
-        events.push(`failure ${name} ${String(failure.error ?? '')}`);
-        return failure.copyWith({ error: name });
+        const { requestOptions } = failure;
+        events.push(`failure ${name} ${requestOptions.url}`);
+        return failure.copyWith({
+          requestOptions: { ...requestOptions, url: `${requestOptions.url}>${name}` },
+        });
       },
     };
   }
@@ -363,9 +387,9 @@ describe('the interceptor chain', () => {
 
     const failure = await failureOf(client.get('/x'));
 
-    expect(events.slice(3)).toEqual(['failure a ', 'failure b a', 'failure c b']);
+    expect(events.slice(3)).toEqual(['failure a /x', 'failure b /x>a', 'failure c /x>a>b']);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure.error).toBe('c');
+    expect(failure.requestOptions.url).toBe('/x>a>b>c');
   });
 
   it('fails every request after the client is closed, without sending it', async () => {

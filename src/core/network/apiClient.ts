@@ -27,6 +27,8 @@ export type RequestConfig<R extends ResponseType = 'json'> = {
   /** Aborting it cancels the request (failure kind `cancel`). */
   readonly signal?: AbortSignal;
   readonly responseType?: R;
+  /** The longest wait for the next chunk of the answer's body; the client's own when absent. */
+  readonly receiveTimeoutMs?: number;
 };
 
 /** A request on its way through the interceptors. */
@@ -42,6 +44,8 @@ export type RequestOptions = {
   readonly data: unknown;
   readonly responseType: ResponseType;
   readonly signal: AbortSignal | undefined;
+  /** The longest wait for the next chunk of the answer's body. */
+  readonly receiveTimeoutMs: number;
 };
 
 export type ApiResponse<T = unknown> = {
@@ -63,9 +67,10 @@ export type Interceptor = {
 export type ApiClientSettings = {
   /** Paths are appended to it; whole http(s) URLs are used as they are. */
   readonly baseUrl: string;
-  /** Sent with every request unless the caller sets the same header; "Content-Type" only with a body. */
+  /** Sent with every request unless the caller sets the same header. */
   readonly headers: Readonly<Record<string, string>>;
   readonly connectTimeoutMs: number;
+  /** For every request that does not set its own. */
   readonly receiveTimeoutMs: number;
   readonly interceptors: readonly Interceptor[];
   readonly fetch: FetchFunction;
@@ -122,7 +127,7 @@ export class ApiClient {
       }
       let response = await exchange(request, this.settings.fetch, {
         connectMs: this.settings.connectTimeoutMs,
-        receiveMs: this.settings.receiveTimeoutMs,
+        receiveMs: request.receiveTimeoutMs,
       });
       for (const interceptor of interceptors) {
         if (interceptor.onResponse) response = await interceptor.onResponse(response, request);
@@ -132,7 +137,7 @@ export class ApiClient {
       let failure =
         thrown instanceof HttpFailure
           ? thrown
-          : new HttpFailure('unknown', { requestOptions: request, error: thrown });
+          : new HttpFailure('unknown', { requestOptions: request, cause: thrown });
       for (const interceptor of interceptors) {
         if (interceptor.onError) failure = await interceptor.onError(failure);
       }
@@ -156,20 +161,17 @@ export class ApiClient {
         uri.searchParams.append(key, typeof item === 'number' ? decimalText(item) : String(item));
       }
     }
-    const data = config.data ?? undefined;
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(this.settings.headers)) {
-      if (data !== undefined || name.toLowerCase() !== 'content-type') headers.set(name, value);
-    }
+    const headers = new Headers(this.settings.headers);
     for (const [name, value] of Object.entries(config.headers ?? {})) headers.set(name, value);
     return {
       method,
       url,
       uri,
       headers,
-      data,
+      data: config.data ?? undefined,
       responseType: config.responseType ?? 'json',
       signal: config.signal,
+      receiveTimeoutMs: config.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
     };
   }
 }
@@ -191,8 +193,9 @@ function decimalText(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-const connectTimeoutMs = 15_000;
-const receiveTimeoutMs = 20_000;
+/** The API server's time-outs, for every client that talks to it. */
+export const defaultConnectTimeoutMs = 15_000;
+export const defaultReceiveTimeoutMs = 20_000;
 
 export type CreateApiClientOptions = {
   /** The transport; the global `fetch` unless a test gives its own. */
@@ -217,8 +220,8 @@ export function createApiClient(
       Accept: 'application/json',
       'X-App-Version': AppConfig.appVersion,
     },
-    connectTimeoutMs,
-    receiveTimeoutMs,
+    connectTimeoutMs: defaultConnectTimeoutMs,
+    receiveTimeoutMs: defaultReceiveTimeoutMs,
     interceptors: [
       new AuthInterceptor(tokenStore, onUnauthorized, crashReporter, apiOrigin),
       new ErrorInterceptor(crashReporter),

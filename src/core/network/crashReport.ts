@@ -1,17 +1,13 @@
 import type { CrashReporter } from '@/core/observability/crashReporter';
 import { isJsonObject } from './apiEnvelope';
 import type { HttpFailure } from './httpFailure';
-
-/** Query strings and fragments can carry personal data or secrets: reports never do. */
-export function withoutQueryAndFragment(url: string): string {
-  return url.replace(/[?#].*$/s, '');
-}
+import { redactedUrl } from './redactedUrl';
 
 /** "endpoint", "method", and "status" and "traceId" when the server answered. */
 export function crashReportFields(failure: HttpFailure): Record<string, string> {
   const { requestOptions, response } = failure;
   const fields: Record<string, string> = {
-    endpoint: withoutQueryAndFragment(requestOptions.url),
+    endpoint: redactedUrl(requestOptions.url),
     method: requestOptions.method,
   };
   if (response) {
@@ -23,7 +19,7 @@ export function crashReportFields(failure: HttpFailure): Record<string, string> 
   return fields;
 }
 
-/** The failure as it may leave the app: no token, no request body, no query. */
+/** The failure as it may leave the app: no token, no request body, no query, no user info. */
 export function withoutSecrets(failure: HttpFailure): HttpFailure {
   const { requestOptions } = failure;
   const headers = new Headers(requestOptions.headers);
@@ -31,8 +27,8 @@ export function withoutSecrets(failure: HttpFailure): HttpFailure {
   return failure.copyWith({
     requestOptions: {
       ...requestOptions,
-      url: withoutQueryAndFragment(requestOptions.url),
-      uri: new URL(requestOptions.uri.origin + requestOptions.uri.pathname),
+      url: redactedUrl(requestOptions.url),
+      uri: new URL(redactedUrl(requestOptions.uri.href)),
       headers,
       data: undefined,
     },

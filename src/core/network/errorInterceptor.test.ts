@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/core/config/appConfig';
 import { ApiException } from '@/core/error/apiException';
+import { ForbiddenError, ServerError } from '@/core/error/appError';
 import { HttpFailure } from './httpFailure';
-import { clientFixture, failureOf, fakeFetch, jsonAnswer, memoryTokenStore } from './testing';
+import {
+  clientFixture,
+  failureOf,
+  fakeFetch,
+  getRequestOptions,
+  jsonAnswer,
+  memoryTokenStore,
+} from './testing';
 
 describe('the error interceptor', () => {
   it('attaches the AppError and leaves kind, answer and request as they were', async () => {
@@ -13,11 +21,25 @@ describe('the error interceptor', () => {
 
     const failure = await failureOf(client.get('/explorer/venues/c1'));
 
-    expect(failure.error).toBeInstanceOf(ApiException);
-    expect(String(failure.error)).toMatch(/^ApiException\(NotFoundError: /);
+    expect(failure.apiException).toBeInstanceOf(ApiException);
+    expect(String(failure.apiException)).toMatch(/^ApiException\(NotFoundError: /);
     expect(failure.kind).toBe('badResponse');
     expect(failure.response?.data).toEqual({ detail: 'no such cafe' });
     expect(failure.requestOptions.headers.get('Authorization')).toBe('Bearer tok-1');
+  });
+
+  it('decides the AppError once: a failure that carries one keeps it', () => {
+    const failure = new HttpFailure('badResponse', {
+      requestOptions: getRequestOptions(`${AppConfig.apiOrigin}/explorer/me`),
+      response: { status: 500, headers: new Headers(), data: null },
+    });
+
+    const attached = failure.withApiException(new ApiException(ForbiddenError));
+
+    expect(attached.withApiException(new ApiException(ServerError)).apiException?.error).toBe(
+      ForbiddenError,
+    );
+    expect(failure.apiException).toBeUndefined();
   });
 });
 
@@ -72,6 +94,11 @@ describe('crash reports', () => {
     [
       'a whole URL',
       `${AppConfig.apiOrigin}/explorer/reviews?phone=0912`,
+      `${AppConfig.apiOrigin}/explorer/reviews`,
+    ],
+    [
+      'a whole URL with user info',
+      AppConfig.apiOrigin.replace('://', '://phone:0912@') + '/explorer/reviews#draft',
       `${AppConfig.apiOrigin}/explorer/reviews`,
     ],
   ])('never carries the token, the body or the query (%s)', async (_case, url, endpoint) => {

@@ -14,6 +14,6 @@ export class ErrorInterceptor implements Interceptor {
     if (appError.kind === 'ServerError' || appError.kind === 'UnknownError') {
       reportFailedCall(this.crashReporter, withoutSecrets(failure), failure);
     }
-    return failure.copyWith({ error: new ApiException(appError) });
+    return failure.withApiException(new ApiException(appError));
   }
 }

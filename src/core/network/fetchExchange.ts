@@ -55,7 +55,7 @@ export async function exchange(
         () =>
           new HttpFailure(error instanceof TypeError ? 'connectionError' : 'unknown', {
             requestOptions: request,
-            error,
+            cause: error,
           }),
       );
     } finally {
@@ -70,7 +70,7 @@ export async function exchange(
     } catch (error) {
       throw stoppedOr(
         () =>
-          new HttpFailure('unknown', { requestOptions: request, error: new SocketFailure(error) }),
+          new HttpFailure('unknown', { requestOptions: request, cause: new SocketFailure(error) }),
       );
     }
 
@@ -85,7 +85,7 @@ export async function exchange(
       return { status, headers, data: decodeAs(request.responseType, body) };
     } catch (error) {
       // A success whose body is not what was asked for (malformed JSON): a format failure.
-      throw new HttpFailure('unknown', { requestOptions: request, error });
+      throw new HttpFailure('unknown', { requestOptions: request, cause: error });
     }
   } finally {
     request.signal?.removeEventListener('abort', cancel);

@@ -1,3 +1,4 @@
+import type { ApiException } from '@/core/error/apiException';
 import type { ApiResponse, RequestOptions } from './apiClient';
 
 /**
@@ -18,38 +19,53 @@ export type HttpFailureKind =
 type HttpFailureParts = {
   readonly requestOptions: RequestOptions;
   readonly response?: ApiResponse | undefined;
-  readonly error?: unknown;
+  readonly cause?: unknown;
+  readonly apiException?: ApiException | undefined;
 };
 
 /**
  * What a failed request rejects with. `response` is there when the server answered (its decoded
- * body, not unwrapped); `error` is the `ApiException` once the error interceptor has run, or the
- * underlying error of an `unknown` or `connectionError` failure before that.
+ * body, not unwrapped); `cause` is the underlying error of an `unknown` or `connectionError`
+ * failure; `apiException` carries the failure's `AppError` once the error interceptor has run.
  */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
   readonly requestOptions: RequestOptions;
   readonly response: ApiResponse | undefined;
-  readonly error: unknown;
+  override readonly cause: unknown;
+  readonly apiException: ApiException | undefined;
 
   constructor(
     readonly kind: HttpFailureKind,
-    { requestOptions, response, error }: HttpFailureParts,
+    { requestOptions, response, cause, apiException }: HttpFailureParts,
   ) {
     // The message never holds the address: it ends up in stack traces and reports.
     super(response ? `${kind} (status ${response.status})` : kind);
     this.requestOptions = requestOptions;
     this.response = response;
-    this.error = error;
+    this.cause = cause;
+    this.apiException = apiException;
   }
 
-  /** The same failure (kind, answer, stack trace, message) with some parts replaced. */
-  copyWith(changes: Partial<Omit<HttpFailureParts, 'response'>>): HttpFailure {
+  /** The same failure (kind, answer, cause, exception, stack trace, message) for another request. */
+  copyWith(changes: { readonly requestOptions: RequestOptions }): HttpFailure {
+    return this.#copy(changes.requestOptions, this.apiException);
+  }
+
+  /**
+   * The same failure carrying `exception`. The `AppError` is decided once: a failure that
+   * already carries one keeps it, so no later step can map the failure again.
+   */
+  withApiException(exception: ApiException): HttpFailure {
+    return this.apiException ? this : this.#copy(this.requestOptions, exception);
+  }
+
+  #copy(requestOptions: RequestOptions, apiException: ApiException | undefined): HttpFailure {
     const copy = new HttpFailure(this.kind, {
-      requestOptions: this.requestOptions,
+      requestOptions,
       response: this.response,
-      error: this.error,
-      ...changes,
+      cause: this.cause,
+      apiException,
     });
     copy.stack = this.stack;
     return copy;

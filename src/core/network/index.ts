@@ -1,6 +1,8 @@
 export {
   ApiClient,
   createApiClient,
+  defaultConnectTimeoutMs,
+  defaultReceiveTimeoutMs,
   type ApiClientSettings,
   type ApiResponse,
   type CreateApiClientOptions,
@@ -19,3 +21,4 @@ export { ErrorInterceptor } from './errorInterceptor';
 export type { FetchFunction } from './fetchExchange';
 export { HttpFailure, SocketFailure, type HttpFailureKind } from './httpFailure';
 export { LoggingInterceptor } from './loggingInterceptor';
+export { unauthorizedHandlerProvider } from './unauthorizedHandlerProvider';

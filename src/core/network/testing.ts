@@ -1,7 +1,7 @@
 import type { CrashReporter } from '@/core/observability/crashReporter';
 import type { TokenStore } from '@/core/storage/tokenStore';
 import { vi } from 'vitest';
-import { createApiClient } from './apiClient';
+import { createApiClient, defaultReceiveTimeoutMs, type RequestOptions } from './apiClient';
 import type { FetchFunction } from './fetchExchange';
 import { HttpFailure } from './httpFailure';
 
@@ -82,6 +82,20 @@ export function clientFixture({
     { fetch: transport },
   );
   return { client, transport, tokenStore, onUnauthorized, lines, reports };
+}
+
+/** The options of a plain GET of `url`, for failures a test builds by hand. */
+export function getRequestOptions(url: string): RequestOptions {
+  return {
+    method: 'GET',
+    url: new URL(url).pathname,
+    uri: new URL(url),
+    headers: new Headers(),
+    data: undefined,
+    responseType: 'json',
+    signal: undefined,
+    receiveTimeoutMs: defaultReceiveTimeoutMs,
+  };
 }
 
 /** The failure a request rejected with; fails the test when it resolved or threw something else. */

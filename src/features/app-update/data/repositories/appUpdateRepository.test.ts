@@ -9,6 +9,7 @@ import {
   appUpdateCacheKey,
   checkTimeoutMs,
   createAppUpdateClient,
+  releasePath,
 } from './appUpdateRepository';
 
 const apiOrigin = 'https://api.example';
@@ -28,13 +29,14 @@ function fixture({
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, storedTag + value])),
   );
   const preferences = new FakePreferencesStore(texts);
+  const client = createAppUpdateClient({ fetch: transport, apiOrigin });
   const repository = new ApiAppUpdateRepository({
-    client: createAppUpdateClient({ fetch: transport, apiOrigin }),
+    client,
     packageInfo,
     preferences: () => preferences,
     applicationId: ownApplicationId,
   });
-  return { repository, transport, texts, cached: () => texts.peek(appUpdateCacheKey) };
+  return { repository, client, transport, texts, cached: () => texts.peek(appUpdateCacheKey) };
 }
 
 const offered = (payload: object) => () => jsonAnswer(200, { isSuccess: true, data: payload });
@@ -215,6 +217,18 @@ describe('ApiAppUpdateRepository.check', () => {
     await vi.advanceTimersByTimeAsync(1);
 
     expect(await checking).toMatchObject({ kind: 'Err', error: { kind: 'UnknownError' } });
+  });
+
+  it('gives the release request its own 8 s receive time-out', async () => {
+    const { repository, client } = fixture();
+    const get = vi.spyOn(client, 'get');
+
+    await repository.check();
+
+    expect(get).toHaveBeenCalledWith(
+      expect.stringContaining(releasePath),
+      expect.objectContaining({ receiveTimeoutMs: 8_000 }),
+    );
   });
 
   it('stops the cancel timer as soon as the answer is in', async () => {

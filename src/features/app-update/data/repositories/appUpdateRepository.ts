@@ -1,6 +1,12 @@
 import { AppConfig } from '@/core/config/appConfig';
 import { guardResult, type Result } from '@/core/error';
-import { ApiClient, unwrapApiObject, type FetchFunction } from '@/core/network';
+import {
+  ApiClient,
+  defaultConnectTimeoutMs,
+  defaultReceiveTimeoutMs,
+  unwrapApiObject,
+  type FetchFunction,
+} from '@/core/network';
 import type { PackageInfoReader } from '@/core/platform/package-info';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import { FormatError, isJsonObject } from '@/core/utils/json';
@@ -13,6 +19,9 @@ export const releasePath = '/public/app/android/release';
 
 /** The whole check, request and answer, is cut off after this long. */
 export const checkTimeoutMs = 8_000;
+
+/** The release answer may idle this long between two chunks of its body. */
+export const releaseReceiveTimeoutMs = 8_000;
 
 export type AppUpdateRepository = {
   /** The update the server offers for the installed build, or null for none. */
@@ -35,8 +44,8 @@ export function createAppUpdateClient(options: CreateAppUpdateClientOptions = {}
   return new ApiClient({
     baseUrl: options.apiOrigin ?? AppConfig.apiOrigin,
     headers: { Accept: 'application/json', 'X-App-Version': AppConfig.appVersion },
-    connectTimeoutMs: 15_000,
-    receiveTimeoutMs: 20_000,
+    connectTimeoutMs: defaultConnectTimeoutMs,
+    receiveTimeoutMs: defaultReceiveTimeoutMs,
     interceptors: [],
     fetch: options.fetch ?? ((url, init) => fetch(url, init)),
   });
@@ -98,6 +107,7 @@ export class ApiAppUpdateRepository implements AppUpdateRepository {
       const answer = await client.get(`${client.origin}${releasePath}`, {
         query: { buildNumber },
         signal: cancellation.signal,
+        receiveTimeoutMs: releaseReceiveTimeoutMs,
       });
       return answer.data;
     } finally {
