@@ -1,10 +1,13 @@
 // `npm run demo`: builds the app, starts the stand-in server and serves the app on loopback.
 import { build } from 'vite';
-import { startApp, startStub } from './servers.mjs';
+import { startApp, startStub, stubBuildEnv, stubOrigin } from './servers.mjs';
 
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
 
+// The app talks to the stand-in started below, on whichever port was chosen, not to the one
+// that .env names.
+Object.assign(process.env, stubBuildEnv(stubOrigin(stubPort)));
 await build({ logLevel: 'warn' });
 const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 const stub = await startStub({ port: stubPort, appOrigins });

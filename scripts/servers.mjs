@@ -3,6 +3,17 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { preview } from 'vite';
 
+/** The address of the stand-in server listening on `port` of this machine. */
+export const stubOrigin = (port) => `http://127.0.0.1:${port}`;
+
+/**
+ * The build settings that point the app at the stand-in server at `origin`, its API and its tile
+ * service. Vite takes these from the environment over the values of the .env files.
+ */
+export function stubBuildEnv(origin) {
+  return { VITE_API_ORIGIN: origin, VITE_TILE_SERVICE_URL: `${origin}/tiles` };
+}
+
 /** Starts `stub/main.ts` and resolves once it listens. */
 export async function startStub({ port, appOrigins, quiet = false }) {
   const child = spawn(
@@ -22,7 +33,7 @@ export async function startStub({ port, appOrigins, quiet = false }) {
   });
   await listening;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: stubOrigin(port),
     async stop() {
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');

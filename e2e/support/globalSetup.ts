@@ -1,7 +1,7 @@
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error: a plain JavaScript module shared with the demo script
-import { startApp, startStub } from '../../scripts/servers.mjs';
+import { startApp, startStub, stubBuildEnv, stubOrigin } from '../../scripts/servers.mjs';
 import { e2ePorts } from './ports';
 
 type Server = { url: string; stop(): Promise<void> };
@@ -34,7 +34,27 @@ async function startFixture(folder: string, port: number): Promise<Server> {
 
 const fixtureOrigin = (port: number) => `http://127.0.0.1:${port}`;
 
+/**
+ * The app in dist-e2e and the fixture pages take the stand-in's address from the e2e build
+ * settings (.env.e2e, or the environment over it); pointed at another port they would reach no
+ * server, and every test would fail as if offline.
+ */
+function checkBuildSettings(stubUrl: string): void {
+  const settings = loadEnv('e2e', process.cwd(), 'VITE_');
+  const expected: Record<string, string> = stubBuildEnv(stubUrl);
+  const wrong = Object.keys(expected).filter((name) => settings[name] !== expected[name]);
+  if (wrong.length > 0) {
+    const named = wrong.map((name) => `${name}=${settings[name] ?? ''}`).join(', ');
+    const wanted = wrong.map((name) => `${name}=${expected[name]}`).join(', ');
+    throw new Error(
+      `The browser tests' stand-in listens at ${stubUrl}, but their build settings say ${named}: ` +
+        `set ${wanted} in .env.e2e and build again.`,
+    );
+  }
+}
+
 export default async function setup(project: TestProject) {
+  checkBuildSettings(stubOrigin(e2ePorts.stub));
   // The map fixture loads tiles and glyphs from the stand-in server, as the app does.
   const appOrigins = [`http://127.0.0.1:${e2ePorts.app}`, fixtureOrigin(e2ePorts.mapFixture)];
   const servers: Server[] = [];
