@@ -1,2 +1,6 @@
-/** Ports of the browser tests, apart from the demo's so both can run at once. */
+/**
+ * Ports of the browser tests, apart from the demo's so both can run at once. The app's build
+ * reads the stand-in's address from .env.e2e; the set-up refuses to start when it names another
+ * port than `stub`.
+ */
 export const e2ePorts = { app: 14173, stub: 18787, fixtures: 14174, mapFixture: 14175 } as const;
