@@ -7,6 +7,7 @@ import { ProviderScope, createContainer, type ProviderContainer } from '@/core/s
 import { GlassRuntime } from './core/widgets/glass/glassRuntime';
 import { VectorImageCache, loadAssetText } from './core/widgets/images/vectorImageCache';
 import { MarvessaApp } from '@/app';
+import { signOutOnUnauthorized } from '@/features/auth/presentation/providers/signOutOnUnauthorized';
 
 const logoAsset = 'assets/images/logo-mark.svg';
 
@@ -26,7 +27,8 @@ function frameworkErrorHandler(container: ProviderContainer, source: string) {
 
 async function main(): Promise<void> {
   dropUncaughtErrors();
-  const container = createContainer();
+  // The HTTP client knows no feature: a refused token signs out through the sign-in state.
+  const container = createContainer({ overrides: [signOutOnUnauthorized] });
 
   void LocationService.load();
   if (!VectorImageCache.has(logoAsset)) {

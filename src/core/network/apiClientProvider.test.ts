@@ -1,10 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { appErrorOfFailure } from '@/core/error/guardResult';
-import { createContainer, provider } from '@/core/state';
+import { createContainer, provider, type Override } from '@/core/state';
 import type { TokenStore } from '@/core/storage/tokenStore';
-import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { apiClientProvider } from './apiClientProvider';
 import { failureOf, fakeFetch, jsonAnswer, memoryTokenStore } from './testing';
+import { unauthorizedHandlerProvider } from './unauthorizedHandlerProvider';
 
 // The real store needs the platform's secure storage; these tests only need its shape.
 vi.mock('@/core/storage/secureTokenStore', () => ({
@@ -18,28 +18,35 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it('signs out through the sign-in state on a 401, and is closed with its container', async () => {
-  const logout = vi.fn(async () => {});
-  class SignedInNotifier extends AuthNotifier {
-    override build() {
-      return Promise.resolve(true);
-    }
-    override logout = logout;
-  }
+function signedInApp(overrides: Override[]) {
+  const tokenStore = memoryTokenStore('tok-1');
   const transport = fakeFetch(() => jsonAnswer(401, {}));
   vi.stubGlobal('fetch', transport);
   const container = createContainer({
-    overrides: [
-      tokenStoreProvider.overrideWithValue(memoryTokenStore('tok-1')),
-      authProvider.overrideWith(() => new SignedInNotifier()),
-    ],
+    overrides: [tokenStoreProvider.overrideWithValue(tokenStore), ...overrides],
   });
+  return { container, tokenStore, transport };
+}
+
+it('runs the handler of its container on a 401, and is closed with its container', async () => {
+  // The handler may depend on what is built on the client (the sign-in state does): it is read
+  // when the 401 arrives, so building the client never builds the handler.
+  const builtOnClient = provider((ref) => ref.watch(apiClientProvider).origin);
+  const onUnauthorized = vi.fn(async () => {});
+  const { container, tokenStore, transport } = signedInApp([
+    unauthorizedHandlerProvider.overrideWith((ref) => {
+      ref.watch(builtOnClient);
+      return onUnauthorized;
+    }),
+  ]);
 
   const client = container.read(apiClientProvider);
+  expect(container.exists(unauthorizedHandlerProvider)).toBe(false);
   const failure = await failureOf(client.get('/explorer/auth/me'));
 
   expect(appErrorOfFailure(failure).kind).toBe('AuthError');
-  expect(logout).toHaveBeenCalledOnce();
+  expect(onUnauthorized).toHaveBeenCalledOnce();
+  expect(await tokenStore.readAccessToken()).toBeNull();
   expect(container.read(apiClientProvider)).toBe(client);
 
   container.dispose();

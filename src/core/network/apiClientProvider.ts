@@ -2,8 +2,8 @@ import { crashReporterProvider } from '@/core/observability/crashReporter';
 import { loggerProvider } from '@/core/observability/appLogger';
 import { provider } from '@/core/state';
 import { tokenStoreProvider } from '@/core/storage/secureTokenStore';
-import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { createApiClient } from './apiClient';
+import { unauthorizedHandlerProvider } from './unauthorizedHandlerProvider';
 
 /** The one client of the API server, for the life of the app. */
 export const apiClientProvider = provider(
@@ -11,8 +11,9 @@ export const apiClientProvider = provider(
     const client = createApiClient(
       ref.watch(crashReporterProvider),
       ref.watch(loggerProvider),
-      // Read when a 401 arrives, not while building: the sign-in state itself uses this client.
-      () => ref.read(authProvider.notifier).logout(),
+      // Read when a 401 arrives, not while building: the sign-out it runs uses this client's
+      // own dependents (the sign-in state reads repositories built on it).
+      () => ref.read(unauthorizedHandlerProvider)(),
       ref.watch(tokenStoreProvider),
     );
     ref.onDispose(() => client.close());

@@ -11,6 +11,7 @@ import { createContainer, type AsyncValue, type ProviderContainer } from '@/core
 import { controlled, settle } from '@/core/state/testing';
 import { locationRepositoryProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { authProvider, currentUserProvider } from './authProvider';
+import { signOutOnUnauthorized } from './signOutOnUnauthorized';
 
 const apiUser = {
   id: 'u1',
@@ -46,14 +47,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The app's real providers on a fake device and a scripted API server. */
+/** The app's real providers and 401 handling on a fake device and a scripted API server. */
 function startApp(device: Record<string, string>, answer: Answer = meOk) {
   const store = new FakeSecureKeyValueStore(device);
   const transport = fakeFetch(answer);
   vi.stubGlobal('fetch', transport);
   LocationService.resetForTesting({ secureStore: store, preferences: new FakePreferencesStore() });
   const app = createContainer({
-    overrides: [secureKeyValueStoreProvider.overrideWithValue(store)],
+    overrides: [secureKeyValueStoreProvider.overrideWithValue(store), signOutOnUnauthorized],
   });
   container = app;
   const states: AsyncValue<boolean>[] = [];
