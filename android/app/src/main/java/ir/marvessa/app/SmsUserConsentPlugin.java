@@ -24,6 +24,10 @@ import com.google.android.gms.common.api.Status;
  * Consent): no SMS permission is needed and no sender is named. One request is pending at a
  * time; start() while one waits rejects. Resolves { message } with the text, or with null when
  * the user refused or the five-minute wait ran out.
+ *
+ * The bridge calls start() and stop() on its plugins' thread, while the receiver, the task's
+ * failure and the consent screen's result arrive on the main thread. Everything that touches the
+ * pending request therefore runs on the main thread, one step after another.
  */
 @CapacitorPlugin(name = "SmsUserConsent")
 public class SmsUserConsentPlugin extends Plugin {
@@ -35,27 +39,37 @@ public class SmsUserConsentPlugin extends Plugin {
 
     @PluginMethod
     public void start(PluginCall call) {
-        if (pendingCall != null) {
-            call.reject("A consent request is already pending");
-            return;
-        }
-        pendingCall = call;
-        call.setKeepAlive(true);
-        listen();
-        SmsRetriever.getClient(getContext())
-            .startSmsUserConsent(null)
-            .addOnFailureListener(error -> finish(null, error.getMessage()));
+        getBridge().executeOnMainThread(() -> begin(call));
     }
 
     @PluginMethod
     public void stop(PluginCall call) {
-        finish(null, null);
-        call.resolve();
+        getBridge().executeOnMainThread(() -> {
+            finish(null, null);
+            call.resolve();
+        });
     }
 
     @Override
     protected void handleOnDestroy() {
         finish(null, null);
+    }
+
+    private void begin(PluginCall call) {
+        if (pendingCall != null) {
+            call.reject("A consent request is already pending");
+            return;
+        }
+        // Held here and not kept alive: keep-alive is for calls answered more than once, and the
+        // bridge would save a kept-alive call on its own thread after start() has returned.
+        pendingCall = call;
+        listen();
+        SmsRetriever.getClient(getContext())
+            .startSmsUserConsent(null)
+            .addOnFailureListener(error -> {
+                // A request stopped meanwhile must not end the one that replaced it.
+                if (pendingCall == call) finish(null, error.getMessage());
+            });
     }
 
     private void listen() {
@@ -109,22 +123,25 @@ public class SmsUserConsentPlugin extends Plugin {
         finish(isShared ? data.getStringExtra(SmsRetriever.EXTRA_SMS_MESSAGE) : null, null);
     }
 
-    /** Ends the pending request: resolves with the message (or null), or rejects with `error`. */
+    /**
+     * Ends the pending request, if any: resolves with the message (or null), or rejects with
+     * `error`. Safe to call again once the request has ended.
+     */
     private void finish(String message, String error) {
-        if (receiver != null) {
-            getContext().unregisterReceiver(receiver);
-            receiver = null;
-        }
+        BroadcastReceiver registered = receiver;
+        receiver = null;
+        if (registered != null) getContext().unregisterReceiver(registered);
         PluginCall call = pendingCall;
         pendingCall = null;
         if (call == null) return;
-        call.setKeepAlive(false);
         if (error != null) {
             call.reject(error);
-            return;
+        } else {
+            JSObject answer = new JSObject();
+            answer.put("message", message == null ? JSObject.NULL : message);
+            call.resolve(answer);
         }
-        JSObject answer = new JSObject();
-        answer.put("message", message == null ? JSObject.NULL : message);
-        call.resolve(answer);
+        // Launching the consent screen saved the call in the bridge; nothing will answer it again.
+        call.release(getBridge());
     }
 }
