@@ -173,6 +173,36 @@ describe('async notifiers', () => {
     await expect(container.read(saved.future)).resolves.toEqual(['cafe-1', 'cafe-2']);
   });
 
+  it('show a state written while a rebuild loads until that build settles and replaces it', async () => {
+    container = createContainer();
+    const builds: Controlled<string>[] = [];
+    class Note extends AsyncNotifier<string> {
+      build() {
+        const build = controlled<string>();
+        builds.push(build);
+        return build.promise;
+      }
+      write(text: string) {
+        this.state = AsyncValue.data(text);
+      }
+    }
+    const note = asyncNotifierProvider(() => new Note());
+    container.listen(note, () => {});
+    builds[0]?.resolve('first');
+    await settle();
+    container.invalidate(note);
+    await settle();
+    const next = container.read(note.future);
+
+    container.read(note.notifier).write('written');
+    expect(container.read(note)).toMatchObject({ isLoading: false, value: 'written' });
+    await expect(next).resolves.toBe('written');
+
+    builds[1]?.resolve('rebuilt');
+    await settle();
+    expect(container.read(note).value).toBe('rebuilt');
+  });
+
   it('are data at once when build returns without a promise', () => {
     container = createContainer();
     class Ready extends AsyncNotifier<number> {

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from './asyncValue';
 import { createContainer, type ProviderContainer } from './container';
 import { CircularDependencyError } from './element';
 import {
+  asyncNotifierProvider,
   futureProvider,
   notifierProvider,
   provider,
   type AsyncProvider,
   type Provider,
+  type ProviderBase,
 } from './provider';
-import { Notifier } from './notifier';
+import { AsyncNotifier, Notifier } from './notifier';
 import { settle } from './testing';
 import type { Ref } from './types';
 
@@ -331,7 +334,7 @@ describe('notifiers', () => {
     expect(container.read(notifierProvider(() => new Early()))).toBe('early then built');
   });
 
-  it('refuse state changes after dispose, and their ref reports it', async () => {
+  it('keep their ref mounted across a rebuild; once disposed it is not, and state is refused', async () => {
     container = createContainer();
     class Probe extends Notifier<number> {
       build() {
@@ -342,9 +345,117 @@ describe('notifiers', () => {
       }
     }
     const probe = notifierProvider(() => new Probe());
+    const listening = container.listen(probe, () => {});
     const instance = container.read(probe.notifier);
+
+    container.invalidate(probe);
+    const isMountedBeforeRebuild = instance.isMounted();
+    await settle();
+    expect([isMountedBeforeRebuild, instance.isMounted()]).toEqual([true, true]);
+
+    listening.close();
     await settle();
     expect(instance.isMounted()).toBe(false);
     expect(() => (instance.state = 1)).toThrow(/disposed/);
+  });
+
+  const step = provider(() => 5);
+  class Tally extends Notifier<number> {
+    build() {
+      return 0;
+    }
+    addStep() {
+      this.state += this.ref.read(step);
+    }
+  }
+  class AsyncTally extends AsyncNotifier<number> {
+    build() {
+      return 0;
+    }
+    addStep() {
+      this.state = AsyncValue.data((this.state.value ?? 0) + this.ref.read(step));
+    }
+  }
+  type TallyCase = {
+    tally: ProviderBase<unknown>;
+    /** Bound to the instance read now: reading the notifier later would rebuild it first. */
+    addStep: () => void;
+    totalOf: (state: unknown) => number | undefined;
+  };
+
+  it.each<[string, (c: ProviderContainer) => TallyCase]>([
+    [
+      'A notifier',
+      (c) => {
+        const tally = notifierProvider(() => new Tally());
+        const instance = c.read(tally.notifier);
+        return { tally, addStep: () => instance.addStep(), totalOf: (state) => state as number };
+      },
+    ],
+    [
+      'An async notifier',
+      (c) => {
+        const tally = asyncNotifierProvider(() => new AsyncTally());
+        const instance = c.read(tally.notifier);
+        return {
+          tally,
+          addStep: () => instance.addStep(),
+          totalOf: (state) => (state as AsyncValue<number>).value,
+        };
+      },
+    ],
+  ])(
+    '%s reads and writes between an invalidation and the rebuild; the rebuild replaces what it wrote',
+    async (_kind, open) => {
+      container = createContainer();
+      const { tally, addStep, totalOf } = open(container);
+      const heard: (number | undefined)[] = [];
+      container.listen(tally, (_previous, next) => heard.push(totalOf(next)));
+
+      container.invalidate(tally);
+      addStep();
+      expect(heard).toEqual([5]);
+
+      await settle();
+      expect(heard.at(-1)).toBe(0);
+      expect(totalOf(container.read(tally))).toBe(0);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['by a build, when that build is superseded', true],
+    ['between an invalidation and the rebuild, when the rebuild starts', false],
+  ])('end a listen, a keep-alive link and an onDispose opened %s', async (_when, isInBuild) => {
+    container = createContainer();
+    const source = provider(() => 'source');
+    let disposals = 0;
+    class Registering extends Notifier<number> {
+      #builds = 0;
+      build() {
+        this.#builds += 1;
+        if (isInBuild && this.#builds === 1) this.register();
+        return this.#builds;
+      }
+      register() {
+        this.ref.listen(source, () => {});
+        this.ref.keepAlive();
+        this.ref.onDispose(() => (disposals += 1));
+      }
+    }
+    const registering = notifierProvider(() => new Registering());
+    const listening = container.listen(registering, () => {});
+    const instance = container.read(registering.notifier);
+
+    container.invalidate(registering);
+    if (!isInBuild) instance.register();
+    await settle();
+
+    expect(container.read(registering)).toBe(2);
+    expect(disposals).toBe(1);
+    expect(container.exists(source)).toBe(false);
+    // Only the keep-alive link could hold it now.
+    listening.close();
+    await settle();
+    expect(container.exists(registering)).toBe(false);
   });
 });

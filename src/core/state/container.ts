@@ -41,10 +41,7 @@ export class Runtime {
   private readonly disposeQueue = new Set<ProviderElement>();
   private isFlushScheduled = false;
 
-  constructor(
-    readonly container: ProviderContainer,
-    private readonly overrides: readonly Override[],
-  ) {}
+  constructor(private readonly overrides: readonly Override[]) {}
 
   find(root: RootProvider<unknown>): ProviderElement | undefined {
     const origin = root.origin;
@@ -53,6 +50,10 @@ export class Runtime {
       .get(origin.family)
       ?.get(origin.family.keyType.hash(origin.key));
     return bucket?.find((element) => isSameRoot(element.provider, root));
+  }
+
+  exists(provider: AnyProvider): boolean {
+    return this.find(provider.root) !== undefined;
   }
 
   /** The element of `root`, created (not yet built) on first use. */
@@ -223,7 +224,7 @@ export class ProviderContainer {
   readonly #runtime: Runtime;
 
   constructor({ overrides = [] }: ContainerOptions = {}) {
-    this.#runtime = new Runtime(this, overrides);
+    this.#runtime = new Runtime(overrides);
     runtimes.set(this, this.#runtime);
   }
 
@@ -252,7 +253,7 @@ export class ProviderContainer {
   }
 
   exists(provider: AnyProvider): boolean {
-    return this.#runtime.find(provider.root) !== undefined;
+    return this.#runtime.exists(provider);
   }
 
   dispose(): void {

@@ -115,7 +115,10 @@ export class ElementSubscription implements Subscription<unknown> {
   }
 }
 
-/** The ref of one build: everything it opened closes when that build is superseded or disposed. */
+/**
+ * The ref of one build: everything it opened closes when that build is superseded or disposed,
+ * and it refuses any use after that.
+ */
 class BuildRef implements Ref {
   private isTornDown = false;
   private readonly disposeCallbacks: (() => void)[] = [];
@@ -128,10 +131,6 @@ class BuildRef implements Ref {
     return !this.isTornDown;
   }
 
-  get container() {
-    return this.element.runtime.container;
-  }
-
   watch<T>(listenable: ProviderListenable<T>): T {
     this.ensureMounted('watch');
     return this.element.watch(listenable as ProviderListenable<unknown>) as T;
@@ -140,6 +139,11 @@ class BuildRef implements Ref {
   read<T>(provider: ProviderBase<T>): T {
     this.ensureMounted('read');
     return this.element.runtime.read(provider);
+  }
+
+  exists(provider: AnyProvider): boolean {
+    this.ensureMounted('exists');
+    return this.element.runtime.exists(provider);
   }
 
   listen<T>(
@@ -198,12 +202,74 @@ class BuildRef implements Ref {
   }
 }
 
+/**
+ * A notifier's ref: one for as long as its element lives, so that a method called between an
+ * invalidation and the rebuild still works. What it opens (listens, keep-alive links, dispose
+ * callbacks) still belongs to the current build and ends with it, as a build function's would.
+ */
+class NotifierRef implements Ref {
+  constructor(private readonly element: ProviderElement) {}
+
+  get mounted(): boolean {
+    return !this.element.isDisposed;
+  }
+
+  watch<T>(listenable: ProviderListenable<T>): T {
+    return this.currentBuild('watch').watch(listenable);
+  }
+
+  read<T>(provider: ProviderBase<T>): T {
+    return this.currentBuild('read').read(provider);
+  }
+
+  exists(provider: AnyProvider): boolean {
+    return this.currentBuild('exists').exists(provider);
+  }
+
+  listen<T>(
+    listenable: ProviderListenable<T>,
+    listener: Listener<T>,
+    options?: ListenOptions,
+  ): Subscription<T> {
+    return this.currentBuild('listen').listen(listenable, listener, options);
+  }
+
+  onDispose(callback: () => void): void {
+    this.currentBuild('onDispose').onDispose(callback);
+  }
+
+  keepAlive(): KeepAliveLink {
+    return this.currentBuild('keepAlive').keepAlive();
+  }
+
+  invalidateSelf(): void {
+    this.currentBuild('invalidateSelf').invalidateSelf();
+  }
+
+  invalidate(target: AnyProvider | AnyFamily): void {
+    this.currentBuild('invalidate').invalidate(target);
+  }
+
+  private currentBuild(action: string): BuildRef {
+    if (this.element.isDisposed) {
+      throw new Error(
+        `ref.${action} on ${this.element.name} after it was disposed; check ref.mounted`,
+      );
+    }
+    return this.element.buildRef;
+  }
+}
+
 /** The live state of one provider in one container. */
 export class ProviderElement {
   isDisposed = false;
   private result: Result | undefined;
   private notifier: Notifier<unknown> | AsyncNotifier<unknown> | undefined;
-  private ref: BuildRef | undefined;
+  /**
+   * The ref of the current build; between an invalidation and the rebuild, a fresh one that the
+   * rebuild tears down first, so that what a notifier opens meanwhile ends when the rebuild starts.
+   */
+  buildRef = new BuildRef(this);
   private generation = 0;
   private dependencies: ElementSubscription[] = [];
   private readonly subscriptions = new Set<ElementSubscription>();
@@ -337,7 +403,8 @@ export class ProviderElement {
     if (this.isDirty) return;
     const wasInUse = this.isInUse();
     this.isDirty = true;
-    this.ref?.tearDown();
+    this.buildRef.tearDown();
+    this.buildRef = new BuildRef(this);
     this.markDependentsMayHaveChanged();
     if (wasInUse) this.runtime.scheduleRebuild(this);
     this.runtime.scheduleDisposeCheck(this);
@@ -347,7 +414,7 @@ export class ProviderElement {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this.runtime.forget(this);
-    this.ref?.tearDown();
+    this.buildRef.tearDown();
     for (const dependency of this.dependencies) dependency.close();
     this.dependencies = [];
     clearTimeout(this.renderHold);
@@ -375,8 +442,9 @@ export class ProviderElement {
     this.dependencyMayHaveChanged = false;
     const previousDependencies = this.dependencies;
     this.dependencies = [];
+    this.buildRef.tearDown();
     const ref = new BuildRef(this);
-    this.ref = ref;
+    this.buildRef = ref;
     this.generation += 1;
     const before = this.snapshot();
     this.isBuilding = true;
@@ -436,11 +504,7 @@ export class ProviderElement {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const element = this;
     return {
-      get ref() {
-        if (!element.ref)
-          throw new Error(`${element.name}: the notifier's ref exists once build runs`);
-        return element.ref;
-      },
+      ref: new NotifierRef(element),
       getState: () => {
         const result = element.result;
         if (!result) throw new Error(`${element.name}: state was read before build returned`);

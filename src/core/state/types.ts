@@ -1,4 +1,3 @@
-import type { ProviderContainer } from './container';
 import type { AnyFamily, AnyProvider, ProviderBase, ProviderListenable } from './provider';
 
 export type ProviderOptions = {
@@ -27,20 +26,30 @@ export type ListenOptions = {
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
-/** What a build function or notifier uses to reach other providers and its own life cycle. */
+/**
+ * What a build function or notifier uses to reach other providers and its own life cycle. A build
+ * function's ref serves that one build; a notifier's serves it as long as its provider lives.
+ */
 export type Ref = {
-  /** False after dispose and after a newer build of the same provider started. */
+  /**
+   * A build function's ref: false once that build is superseded (invalidated, or a watched
+   * provider changed) or disposed. A notifier's: false only once its provider is disposed.
+   */
   readonly mounted: boolean;
-  readonly container: ProviderContainer;
   /** Reads and depends: the provider rebuilds when what is watched changes. */
   watch<T>(listenable: ProviderListenable<T>): T;
   read<T>(provider: ProviderBase<T>): T;
+  /** Whether `provider` has state in this container; never creates it. */
+  exists(provider: AnyProvider): boolean;
   listen<T>(
     listenable: ProviderListenable<T>,
     listener: Listener<T>,
     options?: ListenOptions,
   ): Subscription<T>;
-  /** Runs before the next rebuild and on dispose. */
+  /**
+   * Runs when the current build is superseded (before the rebuild) or disposed; what `listen` and
+   * `keepAlive` opened for that build ends then too.
+   */
   onDispose(callback: () => void): void;
   keepAlive(): KeepAliveLink;
   invalidateSelf(): void;

@@ -29,8 +29,7 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
 
   /** Completes the sign-in; never throws: the outcome is the new state. */
   async completeOtp(args: CompleteOtpArguments): Promise<void> {
-    const { container } = this.ref;
-    const repository = container.read(authRepositoryProvider);
+    const repository = this.ref.read(authRepositoryProvider);
     this.state = AsyncValue.loading<boolean>().copyWithPrevious(this.state);
     let result: Result<AuthenticatedUser>;
     try {
@@ -39,8 +38,9 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
       // A store that failed while cleaning up must not leave the state loading for good.
       result = Err(UnknownError(error));
     }
-    container.invalidate(currentUserProvider);
+    // Once this state is gone, so is the current user, which depends on it.
     if (!this.ref.mounted) return;
+    this.ref.invalidate(currentUserProvider);
     this.state =
       result.kind === 'Ok'
         ? AsyncValue.data(true)
@@ -53,18 +53,21 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
    * caller and leaves the state as it was; the account's local data is deleted best-effort.
    */
   async logout(): Promise<void> {
-    const { container } = this.ref;
-    const repository = container.read(authRepositoryProvider);
-    const secureStore = container.read(secureKeyValueStoreProvider);
+    const repository = this.ref.read(authRepositoryProvider);
+    const secureStore = this.ref.read(secureKeyValueStoreProvider);
     const user = await repository.getStoredUser();
     await repository.logout();
     LocationService.resetAccount();
-    // No answer for the account's places may land after this: their device copy goes below.
-    if (container.exists(locationRepositoryProvider)) {
-      container.read(locationRepositoryProvider)?.deactivate();
+    // A disposed sign-in state leaves nothing here to update: the places repository and the
+    // current user depend on it, so they are gone too.
+    if (this.ref.mounted) {
+      // No answer for the account's places may land after this: their device copy goes below.
+      if (this.ref.exists(locationRepositoryProvider)) {
+        this.ref.read(locationRepositoryProvider)?.deactivate();
+      }
+      this.state = AsyncValue.data(false);
+      this.ref.invalidate(currentUserProvider);
     }
-    if (this.ref.mounted) this.state = AsyncValue.data(false);
-    container.invalidate(currentUserProvider);
     if (!user) return;
     // The saved places repository owns this cache; the sign-out only deletes it.
     const forgetAccountData = [

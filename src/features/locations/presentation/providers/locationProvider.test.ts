@@ -178,6 +178,25 @@ describe('answers that arrive too late', () => {
   });
 });
 
+describe('a superseded list', () => {
+  it('leaves the selection to the newer list when its answer arrives last', async () => {
+    const app = await signedInApp(serverWith([a, b]));
+    await select(app, b);
+    const stale = controlled<Response>();
+    const answers = [() => stale.promise, serverWith([a, place('b', 'مکان b تازه')])];
+    app.serve((request) => answers.shift()!(request));
+
+    app.container.invalidate(savedLocationsProvider);
+    await settle();
+    app.container.invalidate(savedLocationsProvider);
+    await settle();
+    stale.resolve(jsonAnswer(200, { data: [a, b] }));
+    await settle();
+
+    expect(app.container.read(selectedLocationProvider).title).toBe('مکان b تازه');
+  });
+});
+
 describe('saving without a list', () => {
   it('reloads instead of making a list from nothing, and keeps the device copy', async () => {
     // The state still shows the empty list it had while signed out: not this account's list.

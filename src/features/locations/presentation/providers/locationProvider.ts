@@ -2,7 +2,7 @@ import { apiClientProvider, HttpFailure } from '@/core/network';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider, signedInAccountIdProvider } from './selectedLocationProvider';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '@/core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@/core/state';
 import {
   ApiLocationRepository,
   type LocationRepository,
@@ -86,9 +86,11 @@ export class SavedLocations extends AsyncNotifier<LocationList> {
   readonly #owners = new WeakMap<LocationList, LocationRepository>();
 
   async build(): Promise<LocationList> {
-    const ref = this.ref;
-    const repository = ref.watch(locationRepositoryProvider);
+    const repository = this.ref.watch(locationRepositoryProvider);
     if (!repository) return emptyLocationList;
+    let isSuperseded = false;
+    this.ref.onDispose(() => (isSuperseded = true));
+    const isCurrent = () => !isSuperseded && repository.isActive;
     let items: SavedLocation[];
     try {
       items = await repository.list();
@@ -96,11 +98,11 @@ export class SavedLocations extends AsyncNotifier<LocationList> {
       if (!canFallBackToCopy(error)) throw error;
       const copy = await repository.cached();
       if (!copy) throw error;
-      if (!ref.mounted || !repository.isActive) return emptyLocationList;
+      if (!isCurrent()) return emptyLocationList;
       return this.#listOf(repository, copy, true);
     }
-    if (!ref.mounted || !repository.isActive) return emptyLocationList;
-    this.#refreshSelection(ref, repository, items);
+    if (!isCurrent()) return emptyLocationList;
+    this.#refreshSelection(isCurrent, items);
     return this.#listOf(repository, items, false);
   }
 
@@ -162,21 +164,23 @@ export class SavedLocations extends AsyncNotifier<LocationList> {
     return list;
   }
 
-  /** Every server list refreshes the selected place from it; a list from the copy never does. */
-  #refreshSelection(buildRef: Ref, repository: LocationRepository, items: SavedLocation[]): void {
+  /**
+   * Every server list refreshes the selected place from it; a list from the copy never does, nor
+   * one whose build was superseded or whose account is gone (`isCurrent`).
+   */
+  #refreshSelection(isCurrent: () => boolean, items: SavedLocation[]): void {
     const selectedId = this.#selectedId();
     if (selectedId === defaultSelectedLocation.id) return;
     const place = items.find((item) => item.id === selectedId);
     queueMicrotask(() => {
-      if (!buildRef.mounted || !repository.isActive) return;
+      if (!isCurrent()) return;
       // A failing store leaves the selection as it was; the next list tries again.
       this.#select(place?.selection ?? defaultSelectedLocation).catch(() => {});
     });
   }
 
-  /** Through the container: the build's ref is closed while a rebuild is pending. */
   #signedInRepository(): LocationRepository {
-    const repository = this.ref.container.read(locationRepositoryProvider);
+    const repository = this.ref.read(locationRepositoryProvider);
     if (!repository) throw new Error('Authentication required');
     return repository;
   }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { jsonAnswer } from '@/core/network/testing';
+import { AsyncValue } from '@/core/state';
 import { settle } from '@/core/state/testing';
+import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
 import { LocationService } from '@/core/services/locationService';
@@ -80,6 +82,21 @@ describe('the selected place', () => {
 
     expect(app.container.read(selectedLocationProvider)).toEqual(office);
     expect(LocationService.selected).toEqual(office);
+  });
+
+  it('binds no account for a build that was superseded before its binding started', async () => {
+    const app = startApp({ selected_location_u1: homeText });
+    await app.signIn('u1');
+
+    // A rebuild for the account queues its binding; a sign-out in the same tick supersedes it.
+    app.container.invalidate(selectedLocationProvider);
+    app.container.read(selectedLocationProvider);
+    app.container.read(authProvider.notifier).state = AsyncValue.data(false);
+    app.container.read(selectedLocationProvider);
+    await settle();
+
+    expect(LocationService.selected).toBe(defaultSelectedLocation);
+    expect(app.container.read(selectedLocationProvider)).toBe(defaultSelectedLocation);
   });
 
   it('keeps the default when the stored place cannot be read', async () => {

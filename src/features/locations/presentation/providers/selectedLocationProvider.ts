@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
+import { Notifier, notifierProvider, provider } from '@/core/state';
 import {
   authProvider,
   currentUserProvider,
@@ -28,10 +28,16 @@ export const signedInAccountIdProvider = provider<string | null>(
  */
 export class SelectedLocationNotifier extends Notifier<SelectedLocation> {
   build(): SelectedLocation {
-    const ref = this.ref;
-    const accountId = ref.watch(signedInAccountIdProvider);
+    const accountId = this.ref.watch(signedInAccountIdProvider);
     LocationService.resetAccount();
-    if (accountId !== null) queueMicrotask(() => void this.#bindAccount(ref, accountId));
+    if (accountId === null) return defaultSelectedLocation;
+    // A build that was superseded before its binding started must not bind the old account
+    // again after the newer build reset it.
+    let isSuperseded = false;
+    this.ref.onDispose(() => (isSuperseded = true));
+    queueMicrotask(() => {
+      if (!isSuperseded) void this.#bindAccount(accountId);
+    });
     return defaultSelectedLocation;
   }
 
@@ -43,10 +49,7 @@ export class SelectedLocationNotifier extends Notifier<SelectedLocation> {
     if (this.ref.mounted && this.#currentAccountId() === accountId) this.state = location;
   }
 
-  async #bindAccount(buildRef: Ref, accountId: string): Promise<void> {
-    // A build that was superseded before its binding started must not bind the old account
-    // again after the newer build reset it.
-    if (!buildRef.mounted) return;
+  async #bindAccount(accountId: string): Promise<void> {
     let stored: SelectedLocation;
     try {
       stored = await LocationService.bindAccount(accountId);
@@ -60,9 +63,8 @@ export class SelectedLocationNotifier extends Notifier<SelectedLocation> {
     this.ref.invalidate(savedLocationsProvider);
   }
 
-  /** Through the container: the build's ref is closed between an account change and the rebuild. */
   #currentAccountId(): string | null {
-    return this.ref.container.read(signedInAccountIdProvider);
+    return this.ref.read(signedInAccountIdProvider);
   }
 }
 
