@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from './history';
-import { Navigator, topEntry, type RedirectContext, type ShellEntry } from './navigator';
+import {
+  Navigator,
+  isShellEntry,
+  topEntry,
+  type RedirectContext,
+  type ShellEntry,
+} from './navigator';
 import type { RouteDef } from './routes';
 
 const screen = () => null;
@@ -49,6 +55,26 @@ function setUp(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * The root stack as text: a page by its location, the shell by its branch stacks with the
+ * shown one starred ("-" for a branch not built yet).
+ */
+function stacksOf(navigator: Navigator): string[] {
+  return navigator.state.root.map((entry) => {
+    if (!isShellEntry(entry)) return entry.location;
+    const branches = entry.branches.map((stack, index) => {
+      const pages = stack ? stack.map((page) => page.location).join(' ') : '-';
+      return index === entry.index ? `*${pages}` : pages;
+    });
+    return `shell ${branches.join(' | ')}`;
+  });
+}
+
+/** The browser history up to the current entry, whose location is the address bar's. */
+function historyOf(history: ReturnType<typeof createMemoryHistory>): string[] {
+  return history.entries.slice(0, history.index + 1).map((entry) => entry.location);
+}
+
 describe('Navigator', () => {
   it.each([
     ['/', '/splash'],
@@ -57,26 +83,6 @@ describe('Navigator', () => {
   ])('opens %j at %j', (launched, expected) => {
     const { navigator } = setUp({ at: launched });
     expect(navigator.location).toBe(expected);
-  });
-
-  it('puts the parent page under a child route and pops back to it', () => {
-    const { navigator } = setUp();
-    navigator.go('/reservations/abc');
-    const entry = topEntry(navigator.state);
-    expect(navigator.match(entry!.location).kind).toBe('page');
-    expect(navigator.canPop()).toBe(true);
-    navigator.pop();
-    expect(navigator.location).toBe('/reservations');
-    expect(navigator.state.root[0]!.key).toBe(entry!.key);
-    expect(navigator.canPop()).toBe(false);
-  });
-
-  it('go to a top-level route leaves nothing under it', () => {
-    const { navigator } = setUp();
-    navigator.go('/home');
-    navigator.go('/cafes/42');
-    expect(navigator.state.root).toHaveLength(1);
-    expect(navigator.canPop()).toBe(false);
   });
 
   it('push settles with the pop result, and Back pops through the browser history', async () => {
@@ -177,17 +183,215 @@ describe('Navigator', () => {
   });
 });
 
-describe('Navigator and the browser history', () => {
-  it('gives the parent of a child route its own history entry, so Back shows the parent', async () => {
+/** An operation ("go /x", "push /x", "replace /x", "pop", or "back": the browser's Back). */
+type Step = readonly [operation: string, stacks: readonly string[], history: readonly string[]];
+
+describe('Navigator stacks and browser history', () => {
+  const shellAtHome = 'shell */home | - | -';
+  it.each<[string, readonly Step[]]>([
+    [
+      'root routes',
+      [
+        ['go /cafes', ['/cafes'], ['/cafes']],
+        ['push /cafes/42', ['/cafes', '/cafes/42'], ['/cafes', '/cafes/42']],
+        ['replace /cafes/7', ['/cafes', '/cafes/7'], ['/cafes', '/cafes/7']],
+        ['pop', ['/cafes'], ['/cafes']],
+        ['pop', ['/cafes'], ['/cafes']],
+        ['push /cafes/7', ['/cafes', '/cafes/7'], ['/cafes', '/cafes/7']],
+        ['back', ['/cafes'], ['/cafes']],
+        ['go /cafes/42', ['/cafes/42'], ['/cafes/42']],
+      ],
+    ],
+    [
+      'a child route pushed from its parent',
+      [
+        ['go /reservations', ['/reservations'], ['/reservations']],
+        [
+          'push /reservations/5',
+          ['/reservations', '/reservations/5'],
+          ['/reservations', '/reservations/5'],
+        ],
+        ['pop', ['/reservations'], ['/reservations']],
+        [
+          'push /reservations/5',
+          ['/reservations', '/reservations/5'],
+          ['/reservations', '/reservations/5'],
+        ],
+        ['back', ['/reservations'], ['/reservations']],
+        [
+          'push /reservations/5',
+          ['/reservations', '/reservations/5'],
+          ['/reservations', '/reservations/5'],
+        ],
+        // A sibling shares the parent already there.
+        [
+          'push /reservations/6',
+          ['/reservations', '/reservations/5', '/reservations/6'],
+          ['/reservations', '/reservations/5', '/reservations/6'],
+        ],
+        [
+          'replace /reservations/7',
+          ['/reservations', '/reservations/5', '/reservations/7'],
+          ['/reservations', '/reservations/5', '/reservations/7'],
+        ],
+      ],
+    ],
+    [
+      'a child route opened away from its parent',
+      [
+        [
+          'go /reservations/5',
+          ['/reservations', '/reservations/5'],
+          ['/reservations', '/reservations/5'],
+        ],
+        ['back', ['/reservations'], ['/reservations']],
+        ['push /cafes/42', ['/reservations', '/cafes/42'], ['/reservations', '/cafes/42']],
+        [
+          'push /reservations/6',
+          ['/reservations', '/cafes/42', '/reservations', '/reservations/6'],
+          ['/reservations', '/cafes/42', '/reservations', '/reservations/6'],
+        ],
+        [
+          'pop',
+          ['/reservations', '/cafes/42', '/reservations'],
+          ['/reservations', '/cafes/42', '/reservations'],
+        ],
+        ['pop', ['/reservations', '/cafes/42'], ['/reservations', '/cafes/42']],
+        [
+          'replace /reservations/7',
+          ['/reservations', '/reservations/7'],
+          ['/reservations', '/reservations/7'],
+        ],
+        ['go /cafes', ['/cafes'], ['/reservations', '/cafes']],
+        [
+          'replace /reservations/5',
+          ['/reservations', '/reservations/5'],
+          ['/reservations', '/reservations', '/reservations/5'],
+        ],
+        ['pop', ['/reservations'], ['/reservations', '/reservations']],
+      ],
+    ],
+    [
+      "a branch's own stack",
+      [
+        ['go /search', ['shell - | - | */search'], ['/search']],
+        ['push /search/more', ['shell - | - | */search /search/more'], ['/search', '/search/more']],
+        ['pop', ['shell - | - | */search'], ['/search']],
+        ['go /search/more', ['shell - | - | */search /search/more'], ['/search', '/search/more']],
+        ['back', ['shell - | - | */search'], ['/search']],
+      ],
+    ],
+    [
+      'replace between branches',
+      [
+        ['go /home', [shellAtHome], ['/home']],
+        ['replace /search', ['shell /home | - | */search'], ['/search']],
+        ['replace /explore', ['shell /home | */explore | /search'], ['/explore']],
+        ['replace /home', ['shell */home | /explore | /search'], ['/home']],
+      ],
+    ],
+    [
+      'pages above the shell',
+      [
+        ['go /home', [shellAtHome], ['/home']],
+        [
+          'push /reservations/5',
+          [shellAtHome, '/reservations', '/reservations/5'],
+          ['/home', '/reservations', '/reservations/5'],
+        ],
+        ['back', [shellAtHome, '/reservations'], ['/home', '/reservations']],
+        ['replace /cafes/42', [shellAtHome, '/cafes/42'], ['/home', '/cafes/42']],
+        ['pop', [shellAtHome], ['/home']],
+        ['replace /explore', ['shell /home | */explore | -'], ['/explore']],
+      ],
+    ],
+  ])('%s', async (_, steps) => {
     const { navigator, history } = setUp();
-    navigator.go('/reservations/abc');
-    expect(history.entries.map((entry) => entry.location)).toEqual([
-      '/reservations',
-      '/reservations/abc',
-    ]);
-    const parentKey = topEntry(navigator.state)!.key;
+    for (const [operation, stacks, entries] of steps) {
+      const [verb, location = ''] = operation.split(' ');
+      if (verb === 'go') navigator.go(location);
+      else if (verb === 'push') void navigator.push(location);
+      else if (verb === 'replace') navigator.replace(location);
+      else if (verb === 'pop') navigator.pop();
+      else history.pressBack();
+      await flush();
+      expect({
+        after: operation,
+        stacks: stacksOf(navigator),
+        history: historyOf(history),
+      }).toEqual({ after: operation, stacks, history: entries });
+      // The current history entry holds the whole stack: a reload shows the same pages.
+      const reloaded = setUp({ history }).navigator;
+      expect(reloaded.state).toEqual(navigator.state);
+      reloaded.dispose();
+    }
+  });
+});
+
+describe('a history state the navigator did not write', () => {
+  const page = (key: string) => ({ key, location: '/cafes/42', extra: 'saved' });
+  const stackOf = (root: unknown, depth: unknown = 0) => ({ marvessaNavigation: { root, depth } });
+  const shellOf = (index: unknown, branches: unknown) =>
+    stackOf([{ key: 's', shell: true, index, branches }]);
+
+  it.each<[string, unknown]>([
+    ['text', 'stale'],
+    ['a list', [page('a')]],
+    ['text in place of the stack', { marvessaNavigation: 'stale' }],
+    ['no root', { marvessaNavigation: { depth: 0 } }],
+    ['an empty root', stackOf([])],
+    ['a root that is not a list', stackOf({ 0: page('a') })],
+    ['null as a page', stackOf([null])],
+    ['a number as a page', stackOf([1])],
+    ['a key that is not text', stackOf([{ key: 1, location: '/cafes/42' }])],
+    ['a location that is not text', stackOf([{ key: 'a', location: ['/cafes/42'] }])],
+    ['one key on two pages', stackOf([page('a'), page('a')])],
+    ['a negative depth', stackOf([page('a')], -1)],
+    ['a depth that is not a count', stackOf([page('a')], '1')],
+    ['a fractional depth', stackOf([page('a')], 0.5)],
+    ['a shell without branches', shellOf(0, undefined)],
+    ['a shell whose branches are text', shellOf(0, 'home')],
+    ['a shell with too few branches', shellOf(0, [[page('a')]])],
+    ['a shell showing a branch it does not have', shellOf(3, [[page('a')], null, null])],
+    ['a shell index that is text', shellOf('0', [[page('a')], null, null])],
+    ['a shell showing a branch not built', shellOf(1, [[page('a')], null, null])],
+    ['a shell branch with no pages', shellOf(0, [[], null, [page('a')]])],
+    ['a shell branch holding null', shellOf(0, [[null], null, null])],
+    ['a huge stack', stackOf(Array.from({ length: 100_000 }, (_, i) => page(`p${i}`)))],
+  ])('%s is ignored, at start and on Back: the location alone opens', (_, state) => {
+    const fresh = { root: [{ location: '/cafes/42', extra: undefined }], depth: 0 };
+    const history = createMemoryHistory('/cafes/42');
+    history.replace('/cafes/42', state);
+    const atStart = setUp({ history }).navigator;
+    expect(atStart.state).toMatchObject(fresh);
+    expect(atStart.state.root).toHaveLength(1);
+    atStart.dispose();
+
+    history.replace('/cafes/42', state);
+    history.push('/cafes/7', null);
+    const onBack = setUp({ history }).navigator;
     history.pressBack();
-    expect(navigator.location).toBe('/reservations');
-    expect(topEntry(navigator.state)!.key).toBe(parentKey);
+    expect(onBack.state).toMatchObject(fresh);
+    expect(onBack.state.root).toHaveLength(1);
+  });
+});
+
+describe('followableLocation', () => {
+  it.each([
+    ['/explore', '/explore'],
+    ['/search?q=latte', '/search?q=latte'],
+    ['/reservations/5', '/reservations/5'],
+    ['//evil.example', null],
+    ['/\\evil.example', null],
+    ['https://evil.example/home', null],
+    ['javascript:alert(1)', null],
+    ['home', null],
+    ['/home\n', null],
+    ['/no-such-route', null],
+    ['', null],
+    [undefined, null],
+    [null, null],
+  ])('%j → %j', (location, expected) => {
+    expect(setUp().navigator.followableLocation(location)).toBe(expected);
   });
 });

@@ -1,8 +1,17 @@
 import type { HistoryAdapter } from './history';
-import { parseLocation } from './location';
-import { matchLocation, type MatchResult, type RouteDef, type StatefulShellRoute } from './routes';
+import { isInAppPath, parseLocation } from './location';
+import {
+  hasRoute,
+  matchLocation,
+  type MatchResult,
+  type RouteDef,
+  type StatefulShellRoute,
+} from './routes';
 
-/** One navigation on a stack: a location and the extra value it was opened with. */
+/**
+ * One page on a stack: a location and the extra value it was opened with. A child route's page
+ * shows the child alone; its parent is a page of its own underneath.
+ */
 export type StackEntry = {
   readonly key: string;
   readonly location: string;
@@ -50,6 +59,8 @@ export type PopGuard = () => boolean;
 
 const historyMarker = 'marvessaNavigation';
 const redirectLimit = 10;
+/** More pages than any use of the app stacks up: a history state beyond it is not ours. */
+const restorablePageLimit = 500;
 
 export function isShellEntry(entry: RootEntry): entry is ShellEntry {
   return 'shell' in entry;
@@ -118,82 +129,67 @@ export class Navigator {
     return matchLocation(this.routes, location);
   }
 
+  /**
+   * A location taken from outside the app (a "returnTo", a link, a notification) when it may be
+   * followed: an in-app path that names a route. Null otherwise.
+   */
+  followableLocation(location: string | null | undefined): string | null {
+    if (!location || !isInAppPath(location) || !hasRoute(this.routes, location)) return null;
+    return location;
+  }
+
   /** Rebuilds the stack for the location; a child route puts its parent's page underneath. */
   go(location: string, extra?: unknown): void {
     const target = this.resolve(location);
     const match = this.match(target);
     const previous = this.currentState.root;
+    const first = previous[0];
     let root: RootEntry[];
+    let pages: StackEntry[];
     if (match.kind === 'shell') {
-      const existing = previous[0] && isShellEntry(previous[0]) ? previous[0] : null;
-      root = [this.shellWith(existing, match.shell, match.branch, target, extra)];
+      const existing = first && isShellEntry(first) ? first : null;
+      const branches = existing ? [...existing.branches] : match.shell.branches.map(() => null);
+      pages = keptOrNewPages(levelsOf(match, target), extra, branches[match.branch] ?? []);
+      branches[match.branch] = pages;
+      root = [{ key: existing?.key ?? newKey(), shell: true, index: match.branch, branches }];
     } else {
-      const reused = previous[0] && !isShellEntry(previous[0]) && previous[0].location === target;
-      root = [{ key: reused ? previous[0]!.key : newKey(), location: target, extra }];
+      pages = keptOrNewPages(levelsOf(match, target), extra, previous);
+      root = pages;
     }
-    const next: NavigationState = { root, depth: 0 };
-    // A child route opens above its parent: the parent gets a history entry of its own, so the
-    // browser's Back shows it as an in-app back would.
-    const beneath = popped(next, this.routes);
-    if (beneath) {
-      this.history.replace(topEntry(beneath)?.location ?? '/', { [historyMarker]: beneath });
-      this.commit({ root, depth: 1 }, 'push');
-    } else {
-      this.commit(next, 'replace');
-    }
+    this.commit({ root, depth: pages.length - 1 }, 'replace', pages.length);
   }
 
-  /** Adds a page on top; the promise settles with the page's pop result. */
+  /**
+   * Adds a page on top (a child route's parent under it when it is not there already); the
+   * promise settles with the page's pop result.
+   */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const target = this.resolve(location);
-    const match = this.match(target);
-    const root = [...this.currentState.root];
-    const top = root[root.length - 1];
-    const entry: StackEntry = { key: newKey(), location: target, extra };
-    if (match.kind === 'shell') {
-      const shell = top && isShellEntry(top) ? top : null;
-      const branchStack = shell?.branches[match.branch] ?? null;
-      if (shell && branchStack) {
-        const branches = [...shell.branches];
-        branches[match.branch] = [...branchStack, entry];
-        root[root.length - 1] = { ...shell, index: match.branch, branches };
-      } else {
-        root.push(this.shellWith(shell, match.shell, match.branch, target, extra, entry));
-      }
-    } else {
-      root.push(entry);
-    }
+    const { root, pages } = this.placed(this.resolve(location), extra, 'above');
+    const leaf = pages[pages.length - 1]!;
     const settled = new Promise<T | undefined>((resolve) => {
-      this.completers.set(entry.key, resolve as (result: unknown) => void);
+      this.completers.set(leaf.key, resolve as (result: unknown) => void);
     });
-    this.commit({ root, depth: this.currentState.depth + 1 }, 'push');
+    this.commit({ root, depth: this.currentState.depth + pages.length }, 'push', pages.length);
     return settled;
   }
 
-  /** Swaps the top page for a new one. */
+  /**
+   * Swaps the top page for a new one. A tab route's page goes into its own branch, which is
+   * then shown: the top page of that branch is the one swapped.
+   */
   replace(location: string, extra?: unknown): void {
-    const target = this.resolve(location);
-    const entry: StackEntry = { key: newKey(), location: target, extra };
-    const root = [...this.currentState.root];
-    const top = root[root.length - 1];
-    if (top && isShellEntry(top) && this.match(target).kind === 'shell') {
-      const stack = top.branches[top.index] ?? [];
-      const branches = [...top.branches];
-      branches[top.index] = [...stack.slice(0, -1), entry];
-      root[root.length - 1] = { ...top, branches };
-    } else {
-      root[Math.max(root.length - 1, 0)] = entry;
-    }
-    this.commit({ root, depth: this.currentState.depth }, 'replace');
+    const { root, pages } = this.placed(this.resolve(location), extra, 'instead');
+    const depth = this.currentState.depth + pages.length - 1;
+    this.commit({ root, depth }, 'replace', pages.length);
   }
 
   canPop(): boolean {
-    return popped(this.currentState, this.routes) !== null;
+    return popped(this.currentState) !== null;
   }
 
   /** Pops the top page unless it vetoes; returns whether a page was popped. */
   pop(result?: unknown): boolean {
-    const next = popped(this.currentState, this.routes);
+    const next = popped(this.currentState);
     if (!next) return false;
     const topKey = topEntry(this.currentState)?.key;
     if (topKey && this.guards.get(topKey)?.() === false) return false;
@@ -261,28 +257,58 @@ export class Navigator {
     throw new Error(`Too many redirects from ${location}`);
   }
 
-  private shellWith(
-    existing: ShellEntry | null,
-    shellRoute: StatefulShellRoute,
-    branch: number,
-    location: string,
+  /**
+   * The root stack with the pages `target` needs on top of the stack it belongs to: above that
+   * stack's top page, or in its place. A tab route's pages go into its branch of the shell on
+   * top, which becomes the shown one.
+   */
+  private placed(
+    target: string,
     extra: unknown,
-    entry?: StackEntry,
-  ): ShellEntry {
-    const branches: Array<readonly StackEntry[] | null> = existing
-      ? [...existing.branches]
-      : shellRoute.branches.map(() => null);
-    const current = branches[branch];
-    const keep = current?.[0]?.location === location ? current[0] : undefined;
-    branches[branch] = [entry ?? keep ?? { key: newKey(), location, extra }];
-    return { key: existing?.key ?? newKey(), shell: true, index: branch, branches };
+    where: 'above' | 'instead',
+  ): { root: RootEntry[]; pages: StackEntry[] } {
+    const match = this.match(target);
+    const root = [...this.currentState.root];
+    const kept = <T>(stack: readonly T[]) => (where === 'above' ? stack : stack.slice(0, -1));
+    // New pages for the target but for the ancestor levels the page beneath them shows.
+    const pagesAbove = (beneath: RootEntry | undefined) => {
+      const shared = beneath && !isShellEntry(beneath) ? this.match(beneath.location) : null;
+      const levels = levelsOf(match, target);
+      return newPages(levels.slice(shared ? sharedAncestors(shared, match) : 0), extra);
+    };
+    const top = root[root.length - 1];
+    if (match.kind === 'shell' && top && isShellEntry(top)) {
+      const below = kept(top.branches[match.branch] ?? []);
+      const pages = pagesAbove(below.at(-1));
+      const branches = [...top.branches];
+      branches[match.branch] = [...below, ...pages];
+      root[root.length - 1] = { ...top, index: match.branch, branches };
+      return { root, pages };
+    }
+    const below = kept(root);
+    const pages = pagesAbove(below.at(-1));
+    if (match.kind !== 'shell') return { root: [...below, ...pages], pages };
+    const branches = match.shell.branches.map((_, index) =>
+      index === match.branch ? pages : null,
+    );
+    const shell: ShellEntry = { key: newKey(), shell: true, index: match.branch, branches };
+    return { root: [...below, shell], pages };
   }
 
-  private commit(next: NavigationState, mode: 'push' | 'replace'): void {
-    const location = topEntry(next)?.location ?? '/';
-    const record = { [historyMarker]: next };
-    if (mode === 'push') this.history.push(location, record);
-    else this.history.replace(location, record);
+  /**
+   * Shows `next` and writes it to the history. Its top `added` pages are new: each gets a
+   * history entry of its own, so the browser's Back goes through them as an in-app back would;
+   * the first written takes the current entry when `mode` is "replace".
+   */
+  private commit(next: NavigationState, mode: 'push' | 'replace', added = 1): void {
+    const steps = [next];
+    for (let i = 1; i < added; i++) steps.unshift(popped(steps[0]!)!);
+    steps.forEach((step, i) => {
+      const location = topEntry(step)?.location ?? '/';
+      const record = { [historyMarker]: step };
+      if (i === 0 && mode === 'replace') this.history.replace(location, record);
+      else this.history.push(location, record);
+    });
     this.apply(next);
   }
 
@@ -317,12 +343,20 @@ export class Navigator {
     if (target !== this.location) this.go(target);
   }
 
+  /**
+   * The stack a history entry holds for `location`, or null. An entry written by an older build
+   * or by anything else may hold any value: what does not parse is ignored.
+   */
   private restoredState(historyState: unknown, location: string): NavigationState | null {
-    if (typeof historyState !== 'object' || historyState === null) return null;
-    const saved = (historyState as Record<string, unknown>)[historyMarker] as
-      NavigationState | undefined;
-    if (!saved || !Array.isArray(saved.root) || saved.root.length === 0) return null;
-    return topEntry(saved)?.location === location ? saved : null;
+    if (!isRecord(historyState)) return null;
+    const shellRoute = this.routes.find(
+      (route): route is StatefulShellRoute => route.kind === 'shell',
+    );
+    const saved = parseNavigationState(
+      historyState[historyMarker],
+      shellRoute?.branches.length ?? 0,
+    );
+    return saved && topEntry(saved)?.location === location ? saved : null;
   }
 
   private settleRemoved(before: NavigationState, after: NavigationState): void {
@@ -359,39 +393,128 @@ function entryKeys(state: NavigationState): Set<string> {
   return keys;
 }
 
-/** The parent location of an entry opened on a child route, if it has one. */
-function parentLocation(routes: readonly RouteDef[], location: string): string | null {
-  const match = matchLocation(routes, location);
-  if (match.kind === 'none' || match.chain.length < 2) return null;
-  return match.chain[match.chain.length - 2]!.matchedLocation;
+/**
+ * The location of each page that shows `target`: its route's ancestors from the top down, then
+ * the target itself.
+ */
+function levelsOf(match: MatchResult, target: string): string[] {
+  if (match.kind === 'none') return [target];
+  return [...match.chain.slice(0, -1).map((level) => level.matchedLocation), target];
+}
+
+/** How many of `target`'s ancestor levels the page matched by `beneath` shows or lies within. */
+function sharedAncestors(beneath: MatchResult, target: MatchResult): number {
+  if (beneath.kind === 'none' || target.kind === 'none') return 0;
+  let shared = 0;
+  while (
+    shared < target.chain.length - 1 &&
+    shared < beneath.chain.length &&
+    beneath.chain[shared]!.route === target.chain[shared]!.route &&
+    beneath.chain[shared]!.matchedLocation === target.chain[shared]!.matchedLocation
+  ) {
+    shared += 1;
+  }
+  return shared;
+}
+
+/** New pages for `locations`; the last, the one navigated to, carries the extra. */
+function newPages(locations: readonly string[], extra: unknown): StackEntry[] {
+  return locations.map((location, index) => ({
+    key: newKey(),
+    location,
+    extra: index === locations.length - 1 ? extra : undefined,
+  }));
+}
+
+/**
+ * Pages for `locations` that keep the pages of `existing` at the same places with the same
+ * locations, up to the first that differs, so a page shown again stays mounted.
+ */
+function keptOrNewPages(
+  locations: readonly string[],
+  extra: unknown,
+  existing: readonly RootEntry[],
+): StackEntry[] {
+  let keeps = true;
+  return newPages(locations, extra).map((page, index) => {
+    const old = existing[index];
+    keeps &&= old !== undefined && !isShellEntry(old) && old.location === page.location;
+    return keeps && old ? { ...page, key: old.key } : page;
+  });
 }
 
 /** The state after popping the top page, or null when there is nothing to pop. */
-function popped(state: NavigationState, routes: readonly RouteDef[]): NavigationState | null {
+function popped(state: NavigationState): NavigationState | null {
   const root = [...state.root];
   const top = root[root.length - 1];
   if (!top) return null;
   const depth = Math.max(state.depth - 1, 0);
-  const popStack = (stack: readonly StackEntry[]): readonly StackEntry[] | null => {
-    const last = stack[stack.length - 1]!;
-    const parent = parentLocation(routes, last.location);
-    if (parent) return [...stack.slice(0, -1), { ...last, location: parent }];
-    return stack.length > 1 ? stack.slice(0, -1) : null;
-  };
   if (isShellEntry(top)) {
-    const inner = popStack(top.branches[top.index] ?? []);
-    if (inner) {
+    const stack = top.branches[top.index] ?? [];
+    if (stack.length > 1) {
       const branches = [...top.branches];
-      branches[top.index] = inner;
+      branches[top.index] = stack.slice(0, -1);
       root[root.length - 1] = { ...top, branches };
       return { root, depth };
     }
-    return root.length > 1 ? { root: root.slice(0, -1), depth } : null;
-  }
-  const inner = popStack([top]);
-  if (inner) {
-    root[root.length - 1] = inner[0]!;
-    return { root, depth };
   }
   return root.length > 1 ? { root: root.slice(0, -1), depth } : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A navigation state as this navigator writes it, from a value of unknown shape: null unless
+ * every page has a text key (unique) and location, every shell has `branchCount` branches with
+ * the shown one built, the depth is a count, and there are at most `restorablePageLimit` pages.
+ */
+function parseNavigationState(value: unknown, branchCount: number): NavigationState | null {
+  if (!isRecord(value) || !Array.isArray(value.root) || value.root.length === 0) return null;
+  const { root: items, depth } = value;
+  if (typeof depth !== 'number' || !Number.isSafeInteger(depth) || depth < 0) return null;
+  const keys = new Set<string>();
+  const keyOf = (item: Record<string, unknown>): string | null => {
+    const { key } = item;
+    if (typeof key !== 'string' || keys.has(key) || keys.size >= restorablePageLimit) return null;
+    keys.add(key);
+    return key;
+  };
+  const pageOf = (item: unknown): StackEntry | null => {
+    if (!isRecord(item) || typeof item.location !== 'string') return null;
+    const key = keyOf(item);
+    return key === null ? null : { key, location: item.location, extra: item.extra };
+  };
+  const stackOf = (pages: unknown): StackEntry[] | null => {
+    if (!Array.isArray(pages) || pages.length === 0) return null;
+    const stack: StackEntry[] = [];
+    for (const item of pages) {
+      const page = pageOf(item);
+      if (!page) return null;
+      stack.push(page);
+    }
+    return stack;
+  };
+  const shellOf = (item: Record<string, unknown>): ShellEntry | null => {
+    const { index, branches } = item;
+    if (!Array.isArray(branches) || branches.length !== branchCount) return null;
+    if (typeof index !== 'number' || !Number.isInteger(index) || !branches[index]) return null;
+    const key = keyOf(item);
+    if (key === null) return null;
+    const stacks: Array<StackEntry[] | null> = [];
+    for (const branch of branches) {
+      const stack = branch === null ? null : stackOf(branch);
+      if (branch !== null && !stack) return null;
+      stacks.push(stack);
+    }
+    return { key, shell: true, index, branches: stacks };
+  };
+  const root: RootEntry[] = [];
+  for (const item of items) {
+    const entry = isRecord(item) && item.shell === true ? shellOf(item) : pageOf(item);
+    if (!entry) return null;
+    root.push(entry);
+  }
+  return { root, depth };
 }

@@ -18,7 +18,7 @@ import {
   type ShellEntry,
   type StackEntry,
 } from './navigator';
-import type { PageContent, RouteState, StatefulShellRoute } from './routes';
+import type { PageContent, RouteMatch, RouteState, StatefulShellRoute } from './routes';
 import { withMotion, type PageTransition } from './transitions';
 import styles from './router.module.css';
 
@@ -52,10 +52,7 @@ export function usePopGuard(guard: PopGuard): void {
   useLayoutEffect(() => {
     latest.current = guard;
   });
-  useEffect(
-    () => navigator.setPopGuard(entryKeyOf(pageKey), () => latest.current()),
-    [navigator, pageKey],
-  );
+  useEffect(() => navigator.setPopGuard(pageKey, () => latest.current()), [navigator, pageKey]);
 }
 
 /** The current location, re-rendering when it changes. */
@@ -113,22 +110,10 @@ export function RouterView(props: RouterViewProps) {
   );
 }
 
-/** Page keys are "<entry key>/<level>": an entry opened on a child route has several pages. */
-function entryKeyOf(pageKey: string): string {
-  const slash = pageKey.indexOf('/');
-  return slash < 0 ? pageKey : pageKey.slice(0, slash);
-}
-
-function routeStateFor(
-  entry: StackEntry,
-  level: { matchedLocation: string; pathParameters: Readonly<Record<string, string>> } | null,
-  pageKey: string,
-  isLeaf: boolean,
-): RouteState {
-  const location = isLeaf ? entry.location : (level?.matchedLocation ?? entry.location);
-  const parsed = parseLocation(location);
+function routeStateFor(entry: StackEntry, level: RouteMatch | null, pageKey: string): RouteState {
+  const parsed = parseLocation(entry.location);
   return {
-    location,
+    location: entry.location,
     matchedLocation: level?.matchedLocation ?? parsed.path,
     path: parsed.path,
     pathParameters: level?.pathParameters ?? {},
@@ -138,29 +123,25 @@ function routeStateFor(
   };
 }
 
-function stackPages(entry: StackEntry, settings: PageSettings): RenderedPage[] {
+/** The page of a stack entry: its route's own screen (a parent route's page is another entry). */
+function stackPage(entry: StackEntry, settings: PageSettings): RenderedPage {
   const match = settings.navigator.match(entry.location);
-  if (match.kind === 'none') {
-    const state = routeStateFor(entry, null, `${entry.key}/0`, true);
-    return [{ key: state.pageKey, state, content: { child: settings.errorBuilder(state) } }];
-  }
-  return match.chain.map((level, index) => {
-    const isLeaf = index === match.chain.length - 1;
-    const state = routeStateFor(entry, level, `${entry.key}/${index}`, isLeaf);
-    const child = level.route.builder(state);
-    const content = level.route.pageBuilder?.(state, child) ?? { child };
-    return { key: state.pageKey, state, content };
-  });
+  const level = match.kind === 'none' ? null : match.chain[match.chain.length - 1]!;
+  const state = routeStateFor(entry, level, entry.key);
+  if (!level) return { key: entry.key, state, content: { child: settings.errorBuilder(state) } };
+  const child = level.route.builder(state);
+  const content = level.route.pageBuilder?.(state, child) ?? { child };
+  return { key: entry.key, state, content };
 }
 
 function rootPages(entry: RootEntry, settings: PageSettings): RenderedPage[] {
-  if (!isShellEntry(entry)) return stackPages(entry, settings);
+  if (!isShellEntry(entry)) return [stackPage(entry, settings)];
   const shellRoute = settings.navigator.routes.find(
     (route): route is StatefulShellRoute => route.kind === 'shell',
   );
   const top = entry.branches[entry.index]?.at(-1);
   if (!shellRoute || !top) return [];
-  const state = routeStateFor(top, null, entry.key, true);
+  const state = routeStateFor(top, null, entry.key);
   const shell = {
     currentIndex: entry.index,
     view: <ShellBranches entry={entry} settings={settings} />,
@@ -189,7 +170,7 @@ function ShellBranches({ entry, settings }: { entry: ShellEntry; settings: PageS
           >
             <VisibleContext.Provider value={visible && shown}>
               <PageStack
-                pages={stack.flatMap((inner) => stackPages(inner, settings))}
+                pages={stack.map((inner) => stackPage(inner, settings))}
                 settings={settings}
               />
             </VisibleContext.Provider>
