@@ -10,7 +10,6 @@ import { AppL10nFa } from '@/l10n/appL10n';
 import {
   buildRouteTable,
   collapseDuplicateSlashes,
-  followableLocation,
   isGuestAccessibleRoute,
   navigationHistoryProvider,
   resolveAuthRedirect,
@@ -49,24 +48,6 @@ describe('collapseDuplicateSlashes', () => {
     ['/cafes/42', null],
   ])('%j → %j', (location, expected) => {
     expect(collapseDuplicateSlashes(location)).toBe(expected);
-  });
-});
-
-describe('followableLocation', () => {
-  it.each([
-    ['/explore', '/explore'],
-    ['/search?q=latte', '/search?q=latte'],
-    ['//evil.example', '/home'],
-    ['/\\evil.example', '/home'],
-    ['https://evil.example/home', '/home'],
-    ['javascript:alert(1)', '/home'],
-    ['home', '/home'],
-    ['/home\n', '/home'],
-    ['/no-such-route', '/home'],
-    ['', '/home'],
-    [undefined, '/home'],
-  ])('%j → %j', (location, expected) => {
-    expect(followableLocation(location)).toBe(expected);
   });
 });
 

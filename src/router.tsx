@@ -8,8 +8,6 @@ import {
   parseLocation,
   withMotion,
   formatLocation,
-  hasRoute,
-  isInAppPath,
   useNavigator,
   type GoRoute,
   type HistoryAdapter,
@@ -81,15 +79,6 @@ export function collapseDuplicateSlashes(location: string): string | null {
   const parts = parseLocation(location);
   if (!parts.path.includes('//')) return null;
   return formatLocation({ ...parts, path: parts.path.replace(/\/{2,}/g, '/') });
-}
-
-/**
- * A location taken from outside the app (a "returnTo", a link, a notification) when it is an
- * in-app path that names a route; "/home" otherwise.
- */
-export function followableLocation(location: string | null | undefined): string {
-  if (location && isInAppPath(location) && hasRoute(routeTable(), location)) return location;
-  return '/home';
 }
 
 let cachedRouteTable: RouteDef[] | null = null;

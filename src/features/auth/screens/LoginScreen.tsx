@@ -15,7 +15,6 @@ import {
   currentUserProvider,
 } from '@/features/auth/presentation/providers/authProvider';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/authRepositoryProvider';
-import { followableLocation } from '@/router';
 import { GenderField, type Gender } from './GenderField';
 import styles from './LoginScreen.module.css';
 
@@ -222,7 +221,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
       arrival.close();
       if (!isMounted.current || next.hasError || next.value !== true) return;
       container.invalidate(currentUserProvider);
-      navigator.go(followableLocation(returnTo));
+      navigator.go(navigator.followableLocation(returnTo) ?? '/home');
     });
     await container.read(authProvider.notifier).completeOtp({
       fullName: isProfileStep ? fullName : null,
