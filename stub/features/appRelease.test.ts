@@ -31,7 +31,7 @@ const newer = {
 
 describe('the release check', () => {
   it('offers nothing newer than the seeded build', async () => {
-    expect((await check('?buildNumber=18')).body.data).toEqual({
+    expect((await check('?buildNumber=108')).body.data).toEqual({
       updateAvailable: false,
       updateRequired: false,
       release: null,
@@ -66,7 +66,7 @@ describe('the release check', () => {
   it.each([
     ['no build number', '', undefined],
     ['a build number that is not a whole number', '?buildNumber=1.5', undefined],
-    ['no X-App-Version', '?buildNumber=18', {}],
+    ['no X-App-Version', '?buildNumber=108', {}],
   ])('answers 400 for %s', async (_, query, headers) => {
     expect((await check(query, headers)).status).toBe(400);
   });

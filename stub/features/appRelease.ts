@@ -13,10 +13,10 @@ export type AppRelease = {
   versionDownloadUrl?: string;
 };
 
-/** The installed app's own build (0.1.8): by default nothing newer is offered. */
+/** The installed app's own build (0.1.8 is build 108 on Android): by default nothing newer is offered. */
 export const seedRelease: AppRelease = Object.freeze({
   version: '0.1.8',
-  buildNumber: 18,
+  buildNumber: 108,
   minimumBuildNumber: 1,
   downloadUrl: 'https://downloads.marvessa.example/android/marvessa-0.1.8.apk',
 });
