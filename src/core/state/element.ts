@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from '@/core/utils/deferred';
 import { AsyncValue } from './asyncValue';
 import type { Runtime } from './container';
 import { attachNotifier, type AsyncNotifier, type Notifier, type NotifierHost } from './notifier';
@@ -21,12 +22,6 @@ type Snapshot = {
   readonly future: Promise<unknown> | undefined;
 };
 
-type Deferred = {
-  readonly promise: Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-};
-
 export class CircularDependencyError extends Error {
   override name = 'CircularDependencyError';
 }
@@ -37,18 +32,6 @@ const ignore = () => {};
 function handled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(ignore);
   return promise;
-}
-
-function deferred(): Deferred {
-  let resolve: (value: unknown) => void = ignore;
-  let reject: (error: unknown) => void = ignore;
-  const promise = handled(
-    new Promise<unknown>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    }),
-  );
-  return { promise, resolve, reject };
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
@@ -280,7 +263,7 @@ export class ProviderElement {
   private isBuilding = false;
   /** Async providers: the promise `.future` hands out, and its resolvers while loading. */
   private future: Promise<unknown> | undefined;
-  private pending: Deferred | undefined;
+  private pending: Deferred<unknown> | undefined;
   private holdsUntilSettled = false;
   private renderHold: ReturnType<typeof setTimeout> | undefined;
 
@@ -574,7 +557,7 @@ export class ProviderElement {
     if (state.isLoading) {
       if (!this.pending) {
         this.pending = deferred();
-        this.future = this.pending.promise;
+        this.future = handled(this.pending.promise);
       }
       return;
     }

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '@/core/utils/deferred';
 import { SharedWork } from './sharedWork';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** A job that counts its starts and reports when it is aborted. */
 function countedJob() {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { InMemoryTextStore } from '@/core/platform/testing/inMemoryTextStore';
+import { deferred } from '@/core/utils/deferred';
 import { GlassCoverBuilder } from './GlassCoverBuilder';
 import {
   GlassQualityPolicy,
@@ -20,16 +21,6 @@ function runtimeWith(stored: Record<string, string> = {}, mode = 'minimal') {
   const preferences = new FakePreferencesStore(texts);
   const runtime = createGlassRuntime({ mode, openPreferences: () => preferences });
   return { runtime, texts, preferences };
-}
-
-function controlled<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('GlassQualityPolicy', () => {
@@ -112,8 +103,8 @@ describe('GlassRuntime.whileCovering', () => {
     const { runtime } = runtimeWith();
     const seen: number[] = [];
     runtime.cover.subscribe(() => seen.push(runtime.cover.value));
-    const lower = controlled<string>();
-    const upper = controlled<string>();
+    const lower = deferred<string>();
+    const upper = deferred<string>();
 
     const lowerDone = runtime.whileCovering(() => lower.promise);
     expect(runtime.cover.value).toBe(1);
@@ -130,7 +121,7 @@ describe('GlassRuntime.whileCovering', () => {
 
   it('lowers the count by exactly one when the action throws, and hands on the same error', async () => {
     const { runtime } = runtimeWith();
-    const outer = controlled<void>();
+    const outer = deferred<void>();
     const outerDone = runtime.whileCovering(() => outer.promise);
     const failure = new Error('dialog broke');
 
@@ -163,8 +154,8 @@ describe('GlassCoverBuilder', () => {
     render(<Surfaces />);
     expect(screen.getByText('aware true')).toBeTruthy();
 
-    const lower = controlled<void>();
-    const upper = controlled<void>();
+    const lower = deferred<void>();
+    const upper = deferred<void>();
     let lowerDone!: Promise<void>;
     let upperDone!: Promise<void>;
     act(() => {

@@ -10,6 +10,7 @@ import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeSmsConsent, smsConsentProvider } from '@/core/platform/sms-consent';
 import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
 import { ProviderScope, useContainer, type ProviderContainer } from '@/core/state';
+import { deferred } from '@/core/utils/deferred';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { otpFieldFakes } from '@/core/widgets/otp/testing';
 import { OverlayHost } from '@/core/widgets/overlays';
@@ -59,13 +60,6 @@ class FakeAuthRepository implements AuthRepository {
   isLoggedIn = async () => false;
   logout = async () => {};
   setPersonalizationConsent = async () => Ok(false);
-}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 let animate: ReturnType<typeof vi.fn>;
