@@ -39,6 +39,8 @@ export default mergeConfig(
           test: {
             name: 'chromium',
             include: inRealBrowser,
+            // `npm run shots` asks for the pictures; the page sees no other variable.
+            env: { MARVESSA_SHOTS: process.env.MARVESSA_SHOTS ?? '' },
             browser: {
               enabled: true,
               headless: true,

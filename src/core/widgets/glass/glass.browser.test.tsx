@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
 import { ProviderScope } from '@/core/state';
@@ -12,7 +12,9 @@ import { AppButton } from '@/core/widgets/buttons';
 import { GlassRuntime } from './glassRuntime';
 import { GlassBar, GlassGroup, GlassIconButton, GlassNavBar, GlassPanel, GlassPill } from '.';
 import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { saveScreenshot } from '@/test/screenshots';
 
 const root = document.documentElement;
 const noop = () => {};
@@ -258,49 +260,100 @@ function Gallery() {
   );
 }
 
-describe('the glass surfaces, to look at', () => {
+describe('the glass surfaces together', () => {
+  /** What draws a control's glass: the control, or the circle inside an icon button's target. */
+  const drawnSurface = (control: HTMLElement) =>
+    getComputedStyle(control).backgroundColor === 'rgba(0, 0, 0, 0)'
+      ? control.firstElementChild!
+      : control;
+  const isOnImage = (control: HTMLElement) =>
+    ['close', '۲ / ۵', 'ios_share'].some((text) => control.textContent!.includes(text));
+
   it.each(
     (['light', 'dark'] as const).flatMap((theme) =>
-      (['glass', 'covered'] as const).map((state) => [theme, state]),
+      (['glass', 'covered'] as const).map((state) => [theme, state] as const),
     ),
   )('in the %s theme, %s', async (theme, state) => {
     root.dataset.theme = theme;
+    const colors = AppColors[theme];
     const view = render(
       <Phone>
         <Gallery />
       </Phone>,
     );
     const release = state === 'covered' ? cover() : null;
-    await document.fonts.ready;
-    await page.screenshot({
-      path: `__screenshots__/glass-${state}-${theme}.png`,
-      element: view.container,
-    });
-    await release?.();
+    try {
+      await document.fonts.ready;
+      const photo = view.container.querySelector('[style*="gradient"]')!;
+      const controls = [...view.container.querySelectorAll<HTMLElement>('[data-glass]')];
+      expect(controls).toHaveLength(11);
+      for (const control of controls) {
+        const style = getComputedStyle(drawnSurface(control));
+        if (state === 'glass') {
+          expect(control.dataset.glass).not.toBe('opaque');
+          expect(style.backdropFilter).toBe('blur(5px)');
+        } else {
+          // Nothing frosted under a modal: solid surfaces, the scrim's tint for those on a photo.
+          expect(control.dataset.glass).toBe('opaque');
+          expect(style.backdropFilter).toBe('none');
+          if (isOnImage(control)) expectColor(style.backgroundColor, colors.scrim, 0.28);
+          else expectColor(style.backgroundColor, colors.surface);
+        }
+      }
+      // Controls on the photo are drawn in the on-primary colour, the others in the text colour.
+      for (const name of ['بازگشت', 'اشتراک‌گذاری', 'ذخیره', 'بستن'])
+        expect(photo.contains(screen.getByRole('button', { name }))).toBe(true);
+      expectColor(getComputedStyle(screen.getByText('close')).color, colors.onPrimary);
+      expectColor(getComputedStyle(screen.getByText('tune')).color, colors.textPrimary);
+      const tab = (name: string) => getComputedStyle(screen.getByRole('button', { name })).color;
+      expectColor(tab('کشف'), colors.textPrimary);
+      expectColor(tab('خانه'), colors.textSecondary);
+      expect(screen.getByRole('button', { name: 'پرداخت' })).toBeVisible();
+      // The row of controls fills the phone's width exactly with the glass look.
+      if (state === 'glass') expect(elementsPastTheSides(view.container)).toEqual([]);
+
+      await saveScreenshot(`glass-${state}-${theme}`, view.container);
+    } finally {
+      await release?.();
+    }
   });
 });
 
-describe('the live glass navigation bar, to look at', () => {
-  it.each(['light', 'dark'] as const)('in the %s theme', async (theme) => {
-    root.dataset.theme = theme;
-    const runtime = GlassRuntime as { mode: string };
-    const mode = runtime.mode;
-    runtime.mode = 'auto';
-    try {
-      const view = render(
-        <Phone>
-          <Photo>
-            <GlassNavBar destinations={destinations} currentIndex={0} onSelect={noop} />
-          </Photo>
-        </Phone>,
-      );
-      await document.fonts.ready;
-      await page.screenshot({
-        path: `__screenshots__/glass-live-nav-${theme}.png`,
-        element: view.container,
-      });
-    } finally {
-      runtime.mode = mode;
-    }
-  });
+describe('the live glass navigation bar', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme: labelled tabs in reading order on frosted glass, the indicator under the current one',
+    async (theme) => {
+      root.dataset.theme = theme;
+      const runtime = GlassRuntime as { mode: string };
+      const mode = runtime.mode;
+      runtime.mode = 'auto';
+      try {
+        const view = render(
+          <Phone>
+            <Photo>
+              <GlassNavBar destinations={destinations} currentIndex={0} onSelect={noop} />
+            </Photo>
+          </Phone>,
+        );
+        await document.fonts.ready;
+        const bar = view.container.querySelector<HTMLElement>('nav [data-glass]')!;
+        expect(bar.dataset.glass).not.toBe('opaque');
+        expect(getComputedStyle(bar).backdropFilter).toMatch(/blur/);
+        const tabs = ['خانه', 'کشف', 'جستجو'].map((name) => screen.getByRole('button', { name }));
+        const lefts = tabs.map((tab) => tab.getBoundingClientRect().left);
+        expect(lefts).toEqual([...lefts].sort((a, b) => b - a));
+        for (const tab of tabs) expect(tab.textContent).toMatch(/[\u0600-\u06ff]/);
+        await animationsEnded();
+        const indicator = bar.querySelector('span[aria-hidden="true"]')!.getBoundingClientRect();
+        const current = tabs[0]!.getBoundingClientRect();
+        expect(indicator.left).toBeCloseTo(current.left, 0);
+        expect(indicator.right).toBeCloseTo(current.right, 0);
+        expect(elementsPastTheSides(view.container)).toEqual([]);
+
+        await saveScreenshot(`glass-live-nav-${theme}`, view.container);
+      } finally {
+        runtime.mode = mode;
+      }
+    },
+  );
 });

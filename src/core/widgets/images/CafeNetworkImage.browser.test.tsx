@@ -7,7 +7,8 @@ import {
 } from '@/core/platform/image-cache';
 import { ProviderScope } from '@/core/state';
 import { AppColors, argbChannels } from '@/core/theme/appColors';
-import { captureInBothThemes } from '@/core/widgets/layout/testing';
+import { checkInBothThemes } from '@/core/widgets/layout/testing';
+import { expectColor } from '@/test/computedColor';
 import { CafeNetworkImage } from './CafeNetworkImage';
 
 const photo = 'https://img.example/lamiz.jpg';
@@ -94,7 +95,7 @@ describe('CafeNetworkImage', () => {
     expect(icon.getBoundingClientRect().width).toBe(32);
   });
 
-  it('shows each state', async () => {
+  it('shows each state at its size, its placeholders in the theme’s colours', async () => {
     const service = new PaintedImages();
     const cell = (label: string, image: React.ReactNode) => (
       <figure style={{ margin: 0, display: 'grid', gap: 6, justifyItems: 'start' }}>
@@ -102,49 +103,84 @@ describe('CafeNetworkImage', () => {
         <figcaption style={{ font: 'var(--text-body-small)' }}>{label}</figcaption>
       </figure>
     );
-    await captureInBothThemes('cafe-network-image', () =>
-      withImages(
-        service,
-        <div style={{ display: 'grid', gap: 16, padding: 16 }}>
-          <CafeNetworkImage url={photo} height={132} placeholderIcon="storefront" />
-          <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
-            {cell(
-              'cover',
-              <CafeNetworkImage
-                url={photo}
-                width={80}
-                height={80}
-                placeholderIcon="fastfood"
-                className="rounded"
-              />,
-            )}
-            {cell(
-              'contain',
-              <CafeNetworkImage
-                url={photo}
-                width={80}
-                height={80}
-                fit="contain"
-                placeholderIcon="fastfood"
-              />,
-            )}
-            {cell(
-              'loading',
-              <CafeNetworkImage url={slow} width={80} height={80} placeholderIcon="fastfood" />,
-            )}
-            {cell('none', <CafeNetworkImage width={80} height={80} placeholderIcon="storefront" />)}
-            {cell(
-              'failed',
-              <CafeNetworkImage
-                url="https://img.example/gone.jpg"
-                width={80}
-                height={80}
-                placeholderIcon="hide_image"
-              />,
-            )}
-          </div>
-        </div>,
-      ),
+    await checkInBothThemes(
+      'cafe-network-image',
+      () =>
+        withImages(
+          service,
+          <div style={{ display: 'grid', gap: 16, padding: 16 }}>
+            <CafeNetworkImage url={photo} height={132} placeholderIcon="storefront" />
+            <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
+              {cell(
+                'cover',
+                <CafeNetworkImage
+                  url={photo}
+                  width={80}
+                  height={80}
+                  placeholderIcon="fastfood"
+                  className="rounded"
+                />,
+              )}
+              {cell(
+                'contain',
+                <CafeNetworkImage
+                  url={photo}
+                  width={80}
+                  height={80}
+                  fit="contain"
+                  placeholderIcon="fastfood"
+                />,
+              )}
+              {cell(
+                'loading',
+                <CafeNetworkImage url={slow} width={80} height={80} placeholderIcon="fastfood" />,
+              )}
+              {cell(
+                'none',
+                <CafeNetworkImage width={80} height={80} placeholderIcon="storefront" />,
+              )}
+              {cell(
+                'failed',
+                <CafeNetworkImage
+                  url="https://img.example/gone.jpg"
+                  width={80}
+                  height={80}
+                  placeholderIcon="hide_image"
+                />,
+              )}
+            </div>
+          </div>,
+        ),
+      async (colors) => {
+        // The banner, the cover cell and the contain cell drawn, the failed one given up on;
+        // the slow one still pulsing.
+        await expect.poll(() => document.querySelectorAll('canvas').length).toBe(3);
+        await expect
+          .poll(() => document.querySelectorAll('[data-image-state="placeholder"]').length)
+          .toBe(2);
+        const [banner, cover, contain] = [...document.querySelectorAll('canvas')];
+        const size = (element: Element) => {
+          const { width, height } = element.getBoundingClientRect();
+          return [width, height];
+        };
+        expect(size(banner!)).toEqual([358, 132]);
+        expect([size(cover!), size(contain!)]).toEqual([
+          [80, 80],
+          [80, 80],
+        ]);
+        expect([getComputedStyle(cover!).objectFit, getComputedStyle(contain!).objectFit]).toEqual([
+          'cover',
+          'contain',
+        ]);
+        expect(document.querySelectorAll('[data-image-state="loading"]')).toHaveLength(1);
+        const placeholders = [...document.querySelectorAll('[data-image-state="placeholder"]')];
+        expect(placeholders.map((box) => box.textContent)).toEqual(['storefront', 'hide_image']);
+        for (const box of placeholders) {
+          expect(size(box)).toEqual([80, 80]);
+          expectColor(getComputedStyle(box).backgroundColor, colors.surfaceStrong);
+          expectColor(getComputedStyle(box.firstElementChild!).color, colors.textTertiary);
+        }
+      },
     );
   });
 });

@@ -19,7 +19,8 @@ import { SettingsRow } from './SettingsRow';
 import { SurfaceCard } from './SurfaceCard';
 import { SystemNavInsetGuard } from './SystemNavInsetGuard';
 import { TabController } from './TabController';
-import { captureInBothThemes, loadKitFonts } from './testing';
+import { expectColor } from '@/test/computedColor';
+import { checkInBothThemes, loadKitFonts } from './testing';
 
 const root = document.documentElement;
 
@@ -292,60 +293,136 @@ describe('AppScreenScaffold', () => {
     const title = rectOf(screen.getByRole('heading', { name: /نظرسنجی‌ای/ }));
     expect((bubble.top + title.bottom) / 2).toBeCloseTo((bar.bottom + 700) / 2, -1);
     cleanup();
-    await captureInBothThemes('empty-screen', screenWithNothing);
+    await checkInBothThemes('empty-screen', screenWithNothing, (colors) => {
+      const header = screen.getByRole('banner');
+      expectColor(styleOf(header).backgroundColor, colors.surface);
+      expectColor(
+        styleOf(header.closest('[class*="scaffold"]')!).backgroundColor,
+        colors.background,
+      );
+      expectColor(
+        styleOf(screen.getByRole('heading', { name: 'نظرسنجی' })).color,
+        colors.textPrimary,
+      );
+      expectColor(styleOf(screen.getByText('poll')).color, colors.primary);
+      expectColor(
+        styleOf(screen.getByText('poll').parentElement!).backgroundColor,
+        colors.primary,
+        0.1,
+      );
+      expect(screen.getByRole('heading', { name: /نظرسنجی‌ای/ })).toBeVisible();
+    });
   });
 
-  it('shows a settings page', async () => {
+  it('lays a settings page out inside the phone, right to left, in the theme’s colours', async () => {
     const controller = new TabController(2);
-    await captureInBothThemes('settings-page', () => (
-      <Page>
-        <AppScreenScaffold title="پروفایل کاربری">
-          <div style={{ display: 'grid', gap: 16, padding: 16 }}>
-            <AppPillTabBar controller={controller} labels={['همه', 'خوانده‌نشده']} />
-            <SettingsGroup>
-              <SettingsRow icon="edit" title="ویرایش اطلاعات" onTap={() => {}} />
-              <SettingsRow
-                icon="local_cafe"
-                title="ویژگی‌های کافه"
-                subtitle="فضای باز، وای‌فای"
-                onTap={() => {}}
-              />
-              <SettingsRow
-                icon="light_mode"
-                title="روشن"
-                accentColor="textTertiary"
-                trailing={
-                  <Icon name="check_circle" size={22} style={{ color: 'var(--color-primary)' }} />
-                }
-                onTap={() => {}}
-              />
-            </SettingsGroup>
-            <SettingsGroup>
-              <SettingsRow icon="logout" title="خروج از حساب" destructive onTap={() => {}} />
-            </SettingsGroup>
-            <SurfaceCard onTap={() => {}}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <IconBubble
-                  icon="receipt_long"
-                  color="primary"
-                  size={44}
-                  iconSize={22}
-                  radius={10}
+    await checkInBothThemes(
+      'settings-page',
+      () => (
+        <Page>
+          <AppScreenScaffold title="پروفایل کاربری">
+            <div style={{ display: 'grid', gap: 16, padding: 16 }}>
+              <AppPillTabBar controller={controller} labels={['همه', 'خوانده‌نشده']} />
+              <SettingsGroup>
+                <SettingsRow icon="edit" title="ویرایش اطلاعات" onTap={() => {}} />
+                <SettingsRow
+                  icon="local_cafe"
+                  title="ویژگی‌های کافه"
+                  subtitle="فضای باز، وای‌فای"
+                  onTap={() => {}}
                 />
-                <span>رسید رزرو کافه لمیز</span>
-              </div>
-            </SurfaceCard>
-            <SurfaceCard outlined padding={12}>
-              <div style={{ display: 'flex', gap: 8 }}>
-                <IconBubble icon="info" color="info" size={34} iconSize={17} radius={10} />
-                <IconBubble icon="star" color="star" size={34} iconSize={17} radius={10} />
-                <IconBubble icon="check" color="success" size={34} iconSize={17} radius={10} />
-                <IconBubble icon="tram" color={0xffe53935} size={34} iconSize={17} radius={10} />
-              </div>
-            </SurfaceCard>
-          </div>
-        </AppScreenScaffold>
-      </Page>
-    ));
+                <SettingsRow
+                  icon="light_mode"
+                  title="روشن"
+                  accentColor="textTertiary"
+                  trailing={
+                    <Icon name="check_circle" size={22} style={{ color: 'var(--color-primary)' }} />
+                  }
+                  onTap={() => {}}
+                />
+              </SettingsGroup>
+              <SettingsGroup>
+                <SettingsRow icon="logout" title="خروج از حساب" destructive onTap={() => {}} />
+              </SettingsGroup>
+              <SurfaceCard onTap={() => {}}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <IconBubble
+                    icon="receipt_long"
+                    color="primary"
+                    size={44}
+                    iconSize={22}
+                    radius={10}
+                  />
+                  <span>رسید رزرو کافه لمیز</span>
+                </div>
+              </SurfaceCard>
+              <SurfaceCard outlined padding={12}>
+                <div style={{ display: 'flex', gap: 8 }}>
+                  <IconBubble icon="info" color="info" size={34} iconSize={17} radius={10} />
+                  <IconBubble icon="star" color="star" size={34} iconSize={17} radius={10} />
+                  <IconBubble icon="check" color="success" size={34} iconSize={17} radius={10} />
+                  <IconBubble icon="tram" color={0xffe53935} size={34} iconSize={17} radius={10} />
+                </div>
+              </SurfaceCard>
+            </div>
+          </AppScreenScaffold>
+        </Page>
+      ),
+      (colors) => {
+        const header = screen.getByRole('banner');
+        expectColor(styleOf(header).backgroundColor, colors.surface);
+        expectColor(
+          styleOf(screen.getByRole('heading', { name: 'پروفایل کاربری' })).color,
+          colors.textPrimary,
+        );
+        // The back button leads on the right in Persian.
+        expect(rectOf(screen.getByRole('button', { name: 'بازگشت' })).right).toBeGreaterThan(340);
+
+        const [all, unread] = screen.getAllByRole('tab');
+        expect(rectOf(all!).left).toBeGreaterThan(rectOf(unread!).left);
+        expectColor(styleOf(unread!).color, colors.textSecondary);
+
+        const rowLook = (title: string) => {
+          const row = screen.getByRole('button', { name: title });
+          const bubble = row.querySelector('[class*="bubble"]')!;
+          // The bubble leads at the right of its row, the title after it.
+          expect(rectOf(bubble).left).toBeGreaterThan(rectOf(screen.getByText(title)).right);
+          return [styleOf(screen.getByText(title)).color, styleOf(bubble).color];
+        };
+        for (const [title, accent] of [
+          ['ویرایش اطلاعات', colors.primary],
+          ['ویژگی‌های کافه', colors.primary],
+          ['روشن', colors.textTertiary],
+        ] as const) {
+          const [titleColor, bubbleColor] = rowLook(title);
+          expectColor(titleColor!, colors.textPrimary);
+          expectColor(bubbleColor!, accent);
+        }
+        const [logoutTitle, logoutBubble] = rowLook('خروج از حساب');
+        expectColor(logoutTitle!, colors.error);
+        expectColor(logoutBubble!, colors.error);
+        expectColor(styleOf(screen.getByText('فضای باز، وای‌فای')).color, colors.textSecondary);
+        expectColor(styleOf(screen.getByText('check_circle')).color, colors.primary);
+
+        // The two groups and both cards are surface cards, each as wide as the column.
+        const cards = [
+          screen.getByRole('button', { name: 'ویرایش اطلاعات' }),
+          screen.getByRole('button', { name: 'خروج از حساب' }),
+          screen.getByText('رسید رزرو کافه لمیز'),
+          screen.getByText('tram'),
+        ].map((part) => part.closest('[class*="card"]')!);
+        for (const card of cards) {
+          expectColor(styleOf(card).backgroundColor, colors.surface);
+          expect([rectOf(card).left, rectOf(card).right]).toEqual([16, 374]);
+        }
+        for (const [icon, color] of [
+          ['info', colors.info],
+          ['star', colors.star],
+          ['check', colors.success],
+        ] as const) {
+          expectColor(styleOf(screen.getByText(icon)).color, color);
+        }
+      },
+    );
   });
 });

@@ -1,8 +1,13 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
+import { AppColors } from '@/core/theme/appColors';
+import type { Brightness } from '@/core/theme/themeMode';
 import '@/core/theme/base.css';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { saveScreenshot } from '@/test/screenshots';
 
 /**
  * A phone's width. The test browser's window is 720 high and scales a taller page down in its
@@ -10,7 +15,7 @@ import '@/core/theme/base.css';
  */
 const phone = { width: 390, height: 700 } as const;
 
-/** Loads the faces a screenshot shows, so that no icon name is caught as text. */
+/** Loads the faces the kit draws with, so that no icon name is laid out as text. */
 export async function loadKitFonts(): Promise<void> {
   await Promise.all([
     document.fonts.load('24px "Material Symbols Rounded"', 'home'),
@@ -19,22 +24,37 @@ export async function loadKitFonts(): Promise<void> {
 }
 
 /**
- * Renders `ui` in Persian on a phone-wide page, once in each theme, and saves a screenshot of
- * each next to the test (`__screenshots__/<name>-light.png`, `…-dark.png`) to be looked at.
+ * Renders `ui` in Persian on a phone-wide page, once in each theme, past its entrance
+ * animations; hands each theme to `check` with its colours and asserts that nothing is drawn
+ * past the sides of the phone. Under `npm run shots` it also saves a picture of each next to
+ * the test (`__screenshots__/<name>-light.png`, `…-dark.png`) to be looked at.
  */
-export async function captureInBothThemes(name: string, ui: () => ReactNode): Promise<void> {
+export async function checkInBothThemes(
+  name: string,
+  ui: () => ReactNode,
+  check: (colors: AppColors, theme: Brightness) => void | Promise<void>,
+): Promise<void> {
   const root = document.documentElement;
   await page.viewport(phone.width, phone.height);
   root.dir = 'rtl';
   root.lang = 'fa-IR';
   await loadKitFonts();
-  for (const theme of ['light', 'dark'] as const) {
-    root.dataset.theme = theme;
-    const view = render(<AppL10nScope>{ui()}</AppL10nScope>);
-    // Past every entrance animation.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await page.screenshot({ path: `__screenshots__/${name}-${theme}.png` });
-    view.unmount();
+  try {
+    for (const theme of ['light', 'dark'] as const) {
+      root.dataset.theme = theme;
+      const view = render(<AppL10nScope>{ui()}</AppL10nScope>);
+      try {
+        await animationsEnded();
+        await check(AppColors[theme], theme);
+        // What the check waited for may have brought entrances of its own.
+        await animationsEnded();
+        expect(elementsPastTheSides(), theme).toEqual([]);
+        await saveScreenshot(`${name}-${theme}`);
+      } finally {
+        view.unmount();
+      }
+    }
+  } finally {
+    delete root.dataset.theme;
   }
-  delete root.dataset.theme;
 }

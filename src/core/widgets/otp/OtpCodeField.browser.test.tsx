@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@/core/theme/base.css';
@@ -8,6 +8,8 @@ import { OtpCodeField, shakeOffset, type OtpCodeFieldProps } from './OtpCodeFiel
 import { otpFieldFakes, OtpFieldFakesScope } from './testing';
 import { TextController } from './textController';
 import { colorChannels } from '@/test/computedColor';
+import { elementsPastTheSides } from '@/test/pageChecks';
+import { saveScreenshot } from '@/test/screenshots';
 
 const label = 'کد تأیید';
 const root = document.documentElement;
@@ -213,7 +215,7 @@ describe('with a real pointer and keyboard', () => {
   });
 });
 
-describe('screenshots', () => {
+describe('every look at once', () => {
   function Gallery() {
     const focused = new FocusNode();
     focused.requestFocus();
@@ -249,16 +251,54 @@ describe('screenshots', () => {
     );
   }
 
-  it.each(['light', 'dark'] as const)('shows every look in the %s theme', async (theme) => {
-    // Short enough to fit the runner's window unscaled, so the picture shows real pixels.
-    await page.viewport(390, 420);
-    root.dir = 'rtl';
-    root.lang = 'fa-IR';
-    if (theme === 'dark') root.dataset.theme = 'dark';
-    render(<Gallery />);
-    await document.fonts.ready;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  it.each(['light', 'dark'] as const)(
+    'shows every look in the %s theme: its digits, its colours, inside the phone',
+    async (theme) => {
+      // Short enough to fit the runner's window unscaled, so the picture shows real pixels.
+      await page.viewport(390, 420);
+      root.dir = 'rtl';
+      root.lang = 'fa-IR';
+      if (theme === 'dark') root.dataset.theme = 'dark';
+      const view = render(<Gallery />);
+      await document.fonts.ready;
+      const fields = [...view.container.querySelectorAll('[class*="field"]')];
+      const looks = () =>
+        fields.map((field) =>
+          [...field.querySelectorAll<HTMLElement>('[data-look]')].map((box) => box.dataset.look),
+        );
+      // The focused field takes the focus once it is laid out.
+      await expect
+        .poll(looks)
+        .toEqual([
+          Array(6).fill('empty'),
+          ['filled', 'filled', 'active', 'empty', 'empty', 'empty'],
+          Array(6).fill('filled'),
+          Array(6).fill('error'),
+        ]);
+      finishTransitions();
 
-    await page.screenshot({ path: `__screenshots__/otp-code-field-${theme}.png` });
-  });
+      const { primary, error, border, surface, textPrimary } = AppColors[theme];
+      const expected = {
+        empty: [rgba(border), rgba(surface)],
+        filled: [rgba(primary, 0.25), rgba(surface)],
+        active: [rgba(primary), rgba(primary, 0.1)],
+        error: [rgba(error), rgba(error, 0.1)],
+      };
+      for (const box of view.container.querySelectorAll<HTMLElement>('[data-look]')) {
+        const style = getComputedStyle(box);
+        expect([colorChannels(style.borderTopColor), colorChannels(style.backgroundColor)]).toEqual(
+          expected[box.dataset.look as keyof typeof expected],
+        );
+        expect(colorChannels(style.color)).toEqual(rgba(textPrimary));
+      }
+      expect(fields.map((field) => field.textContent)).toEqual(['', '۱۲', '۱۲۳۴۵۶', '۱۲۳۴']);
+      for (const field of fields) {
+        const { left, right } = field.getBoundingClientRect();
+        expect([left, right]).toEqual([24, 366]);
+      }
+      expect(elementsPastTheSides()).toEqual([]);
+
+      await saveScreenshot(`otp-code-field-${theme}`);
+    },
+  );
 });

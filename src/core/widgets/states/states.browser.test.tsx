@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { AsyncValue } from '@/core/state';
 import { AppColors, argbChannels, type ArgbColor } from '@/core/theme/appColors';
-import { captureInBothThemes } from '@/core/widgets/layout/testing';
+import { checkInBothThemes } from '@/core/widgets/layout/testing';
 import { AsyncSection } from './AsyncSection';
 import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
@@ -262,68 +262,129 @@ describe('the empty and error views', () => {
   });
 });
 
-describe('how they look', () => {
+describe('how they look, in both themes', () => {
   const column = { display: 'flex', flexDirection: 'column', height: 700 } as const;
+  const centreX = (element: Element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return (left + right) / 2;
+  };
 
-  it('shows the loading skeleton', async () => {
-    await captureInBothThemes('skeleton', () => (
-      <div style={column}>
-        <AsyncSection value={AsyncValue.loading<string[]>()} builder={() => null} />
-      </div>
-    ));
+  it('shows the loading skeleton: five phone-wide rows in the strong surface colour', async () => {
+    await checkInBothThemes(
+      'skeleton',
+      () => (
+        <div style={column}>
+          <AsyncSection value={AsyncValue.loading<string[]>()} builder={() => null} />
+        </div>
+      ),
+      (colors) => {
+        const rows = [...document.querySelectorAll('[aria-busy="true"] > *')];
+        expect(rows.map((row) => row.getBoundingClientRect().width)).toEqual([
+          358, 358, 358, 358, 358,
+        ]);
+        const [clock] = document.getAnimations();
+        clock!.pause();
+        clock!.currentTime = 0;
+        expect(rows.map(background)).toEqual(rows.map(() => rgb(colors.surfaceStrong)));
+      },
+    );
   });
 
-  it('shows the empty view and the error view', async () => {
-    await captureInBothThemes('empty-and-error', () => (
-      <div style={{ display: 'grid', gridTemplateRows: '1fr 1fr', height: 700 }}>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <AsyncSection
-            value={AsyncValue.data<string[]>([])}
-            builder={() => null}
-            isEmpty={(list) => list.length === 0}
-            emptyView={
-              <EmptyState
-                icon="bookmark"
-                title="هنوز کافه‌ای ذخیره نکرده‌ای"
-                message="کافه‌های محبوبت را اینجا نگه دار."
-                actionLabel="گشتن در کافه‌ها"
-                onAction={() => {}}
-              />
-            }
-          />
+  it('shows the empty view and the error view, each centred in its half in the theme’s colours', async () => {
+    const emptyTitle = 'هنوز کافه‌ای ذخیره نکرده‌ای';
+    const errorText = 'بارگذاری انجام نشد. دوباره تلاش کن.';
+    await checkInBothThemes(
+      'empty-and-error',
+      () => (
+        <div style={{ display: 'grid', gridTemplateRows: '1fr 1fr', height: 700 }}>
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <AsyncSection
+              value={AsyncValue.data<string[]>([])}
+              builder={() => null}
+              isEmpty={(list) => list.length === 0}
+              emptyView={
+                <EmptyState
+                  icon="bookmark"
+                  title={emptyTitle}
+                  message="کافه‌های محبوبت را اینجا نگه دار."
+                  actionLabel="گشتن در کافه‌ها"
+                  onAction={() => {}}
+                />
+              }
+            />
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <AsyncSection
+              value={AsyncValue.error<string[]>(new Error('offline'))}
+              builder={() => null}
+              onRetry={() => {}}
+            />
+          </div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <AsyncSection
-            value={AsyncValue.error<string[]>(new Error('offline'))}
-            builder={() => null}
-            onRetry={() => {}}
-          />
-        </div>
-      </div>
-    ));
+      ),
+      (colors) => {
+        const color = (text: string) => getComputedStyle(screen.getByText(text)).color;
+        expect(color(emptyTitle)).toBe(rgb(colors.textPrimary));
+        expect(color('کافه‌های محبوبت را اینجا نگه دار.')).toBe(rgb(colors.textSecondary));
+        expect(color('bookmark')).toBe(rgb(colors.primary));
+        expect(color(errorText)).toBe(rgb(colors.textSecondary));
+        expect(color('cloud_off')).toBe(rgb(colors.error));
+        const retry = screen.getByRole('button', { name: /تلاش دوباره/ });
+        expect(getComputedStyle(retry).color).toBe(rgb(colors.primary));
+        expect(screen.getByRole('button', { name: 'گشتن در کافه‌ها' })).toBeVisible();
+
+        // Each view in the middle of its half, across and down.
+        const bubble = screen.getByText('bookmark').parentElement!;
+        const action = screen.getByRole('button', { name: 'گشتن در کافه‌ها' });
+        const cloud = screen.getByText('cloud_off');
+        for (const part of [bubble, action, cloud, retry])
+          expect(centreX(part)).toBeCloseTo(195, 0);
+        const middle = (top: Element, bottom: Element) =>
+          (top.getBoundingClientRect().top + bottom.getBoundingClientRect().bottom) / 2;
+        expect(middle(bubble, action)).toBeCloseTo(175, -1);
+        expect(middle(cloud, retry)).toBeCloseTo(525, -1);
+      },
+    );
   });
 
-  it('shows a staggered list of content', async () => {
+  it('shows a staggered list of content: every row in, in order, 12 apart', async () => {
     const cafes = ['لمیز', 'سیب', 'کافه نادری', 'روبرو', 'ویونا'];
-    await captureInBothThemes('staggered-list', () => (
-      <div style={column}>
-        <AsyncSection
-          value={AsyncValue.data(cafes)}
-          builder={(names) => (
-            <div style={{ display: 'grid', gap: 12, padding: 16 }}>
-              {names.map((name, index) => (
-                <StaggeredListItem key={name} index={index}>
-                  <ShimmerPulse
-                    builder={(color) => (
-                      <div style={{ padding: 16, borderRadius: 16, background: color }}>{name}</div>
-                    )}
-                  />
-                </StaggeredListItem>
-              ))}
-            </div>
-          )}
-        />
-      </div>
-    ));
+    await checkInBothThemes(
+      'staggered-list',
+      () => (
+        <div style={column}>
+          <AsyncSection
+            value={AsyncValue.data(cafes)}
+            builder={(names) => (
+              <div style={{ display: 'grid', gap: 12, padding: 16 }}>
+                {names.map((name, index) => (
+                  <StaggeredListItem key={name} index={index}>
+                    <ShimmerPulse
+                      builder={(color) => (
+                        <div style={{ padding: 16, borderRadius: 16, background: color }}>
+                          {name}
+                        </div>
+                      )}
+                    />
+                  </StaggeredListItem>
+                ))}
+              </div>
+            )}
+          />
+        </div>
+      ),
+      (colors) => {
+        const rows = cafes.map((name) => screen.getByText(name));
+        for (const row of rows) {
+          expect(row.getBoundingClientRect().width).toBe(358);
+          expect(getComputedStyle(row).color).toBe(rgb(colors.textPrimary));
+          expect(getComputedStyle(row.parentElement!).opacity).toBe('1');
+        }
+        const tops = rows.map((row) => row.getBoundingClientRect().top);
+        expect(tops.slice(1).map((top, i) => top - tops[i]!)).toEqual(
+          rows.slice(1).map((_, i) => rows[i]!.getBoundingClientRect().height + 12),
+        );
+      },
+    );
   });
 });

@@ -8,7 +8,8 @@ import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeUrlLauncher, urlLauncherProvider } from '@/core/platform/url-launcher';
 import { createContainer, ProviderScope, type ProviderContainer } from '@/core/state';
 import '@/core/theme/base.css';
-import { captureInBothThemes } from '@/core/widgets/layout/testing';
+import { checkInBothThemes } from '@/core/widgets/layout/testing';
+import { expectColor } from '@/test/computedColor';
 import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
 import {
   release,
@@ -69,11 +70,56 @@ describe('AppUpdateGate in a real browser', () => {
     expect(screen.queryByRole('button', { name: 'sign in' })).toBeNull();
   });
 
-  it('looks right: the checking screen and both cards, light and dark', async () => {
-    await captureInBothThemes('app-update-checking', () => gate(new ScriptedAppUpdateRepository()));
-    await captureInBothThemes('app-update-required', () =>
-      showing(release({ required: true, version: '۰.۲.۰' })),
+  it('shows the checking screen on the background, its text in the text colour', async () => {
+    await checkInBothThemes(
+      'app-update-checking',
+      () => gate(new ScriptedAppUpdateRepository()),
+      (colors) => {
+        const checking = screen.getByRole('status');
+        expect(checking.textContent).toBe('در حال بررسی نسخه برنامه…');
+        expectColor(getComputedStyle(checking).backgroundColor, colors.background);
+        expectColor(getComputedStyle(checking).color, colors.textPrimary);
+        const spinner = screen.getByRole('progressbar').getBoundingClientRect();
+        expect((spinner.left + spinner.right) / 2).toBeCloseTo(195, 0);
+      },
     );
-    await captureInBothThemes('app-update-optional', () => showing(release({ version: '۰.۲.۰' })));
+  });
+
+  it.each([
+    {
+      kind: 'required',
+      update: release({ required: true, version: '۰.۲.۰' }),
+      title: 'به‌روزرسانی لازم است',
+      message: 'برای ادامه استفاده از ماروسا، نسخه ۰.۲.۰ را دانلود و نصب کنید.',
+      actions: ['دانلود و به‌روزرسانی', 'بررسی دوباره'],
+    },
+    {
+      kind: 'optional',
+      update: release({ version: '۰.۲.۰' }),
+      title: 'نسخه جدید ماروسا',
+      message: 'نسخه ۰.۲.۰ آماده دانلود است.',
+      actions: ['دانلود و به‌روزرسانی', 'بررسی دوباره', 'بعداً'],
+    },
+  ])('shows the $kind card 24 in from the sides over the background', async (card) => {
+    await checkInBothThemes(
+      `app-update-${card.kind}`,
+      () => showing(card.update),
+      async (colors) => {
+        await expect.element(page.getByRole('dialog', { name: card.title })).toBeVisible();
+        const dialog = screen.getByRole('dialog');
+        expectColor(getComputedStyle(dialog).backgroundColor, colors.background);
+        expect(screen.getByText(card.message)).toBeVisible();
+        const actions = screen.getAllByRole('button').map((action) => action.textContent);
+        expect(actions).toEqual(card.actions);
+        const surface = screen
+          .getByRole('heading', { name: card.title })
+          .closest('[class*="card"]')!;
+        expectColor(getComputedStyle(surface).backgroundColor, colors.surface);
+        const box = surface.getBoundingClientRect();
+        expect([box.left, box.right]).toEqual([24, 366]);
+        expectColor(getComputedStyle(screen.getByText('system_update')).color, colors.primary);
+        expectColor(getComputedStyle(screen.getByText(card.message)).color, colors.textPrimary);
+      },
+    );
   });
 });

@@ -19,6 +19,8 @@ import '@/core/theme/base.css';
 import type { ThemeModePreference } from '@/core/theme/themeMode';
 import { MainScreen } from './MainScreen';
 import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { saveScreenshot } from '@/test/screenshots';
 
 const root = document.documentElement;
 const height = 700;
@@ -104,7 +106,10 @@ beforeAll(async () => {
   await document.fonts.load('24px "Material Symbols Rounded"', 'home');
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  delete root.dataset.theme;
+});
 
 afterAll(() => {
   root.removeAttribute('dir');
@@ -195,13 +200,49 @@ describe('switching tabs', () => {
   });
 });
 
-describe('MainScreen screenshots', () => {
-  it.each([599, 600, 1024])('at %d px, light and dark', async (width) => {
-    for (const mode of ['light', 'dark'] as const) {
-      await atWidth(width, mode);
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await page.screenshot({ path: `__screenshots__/main-${width}-${mode}.png` });
-      cleanup();
-    }
-  });
+describe('MainScreen in both themes', () => {
+  const centre = (element: Element) => {
+    const { left, right, top, bottom } = element.getBoundingClientRect();
+    return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  };
+  const color = (element: Element) => getComputedStyle(element).color;
+
+  it.each([599, 600, 1024])(
+    'at %d px keeps the shell inside the screen, tabs in reading order, in the theme’s colours',
+    async (width) => {
+      for (const mode of ['light', 'dark'] as const) {
+        await atWidth(width, mode);
+        await animationsEnded();
+        const colors = AppColors[mode];
+        expect(elementsPastTheSides(), mode).toEqual([]);
+        const [home, explore, search] = ['خانه', 'کشف', 'جستجو'].map((name) =>
+          screen.getByRole('button', { name }),
+        );
+        if (width < 600) {
+          // A bar across the foot of the tab, the first tab at the right.
+          expect(centre(home!).x).toBeGreaterThan(centre(explore!).x);
+          expect(centre(explore!).x).toBeGreaterThan(centre(search!).x);
+          const bar = home!.closest('nav')!.firstElementChild!;
+          expect(bar.getBoundingClientRect().bottom).toBe(height - 20);
+          expectColor(getComputedStyle(bar).backgroundColor, colors.surface, 0.5);
+          expectColor(color(home!), colors.textPrimary);
+          for (const tab of [explore!, search!]) expectColor(color(tab), colors.textSecondary);
+        } else {
+          // A rail down the right side, the first tab at the top.
+          expect(centre(home!).y).toBeLessThan(centre(explore!).y);
+          expect(centre(explore!).y).toBeLessThan(centre(search!).y);
+          expectColor(
+            getComputedStyle(document.querySelector('nav')!).backgroundColor,
+            colors.surface,
+          );
+          expectColor(color(home!), colors.primary);
+          for (const tab of [explore!, search!]) expectColor(color(tab), colors.textTertiary);
+          const divider = document.querySelector('nav')!.nextElementSibling!;
+          expectColor(getComputedStyle(divider).backgroundColor, colors.divider);
+        }
+        await saveScreenshot(`main-${width}-${mode}`);
+        cleanup();
+      }
+    },
+  );
 });
