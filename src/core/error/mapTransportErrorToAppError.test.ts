@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, SocketFailure, type HttpFailureKind } from '@/core/network/httpFailure';
 import { getRequestOptions } from '@/core/network/testing';
 import { mapTransportErrorToAppError } from './mapTransportErrorToAppError';
-import type { AppError } from './appError';
+import type { AppError, ValidationError } from './appError';
 
 const requestOptions = getRequestOptions('http://127.0.0.1:8787/explorer/venues');
 
@@ -102,5 +103,52 @@ describe('field messages of a 400 answer', () => {
   ])('%s', (_case, data, expected) => {
     const error = mapTransportErrorToAppError(failure('badResponse', { status: 400, data }));
     expect(error).toMatchObject({ kind: 'ValidationError', fieldMessages: new Map(expected) });
+  });
+});
+
+/** `leaf` inside `depth` levels of lists and objects, alternating. */
+function nested(depth: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let level = 0; level < depth; level++) value = level % 2 ? { k: value } : [value];
+  return value;
+}
+
+describe('field messages of a hostile 400 answer', () => {
+  const fieldMessages = (data: unknown) => {
+    const error = mapTransportErrorToAppError(failure('badResponse', { status: 400, data }));
+    expect(error.kind).toBe('ValidationError');
+    return (error as ValidationError).fieldMessages;
+  };
+
+  it('writes lists and objects out to 8 levels, and "…" below', () => {
+    // The field's own list gives its first element, so the message starts one level down.
+    expect(fieldMessages({ errors: { a: [nested(8, 'x')] } }).get('a')).toBe(
+      '{k: [{k: [{k: [{k: [x]}]}]}]}',
+    );
+    expect(fieldMessages({ errors: { a: [nested(9, 'x')] } }).get('a')).toBe(
+      '[{k: [{k: [{k: [{k: …}]}]}]}]',
+    );
+  });
+
+  it('gives a text per field for any JSON body, however deep', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.dictionary(fc.string(), fc.jsonValue()).map((errors) => ({ errors })),
+          fc
+            .tuple(fc.integer({ min: 0, max: 20_000 }), fc.jsonValue({ maxDepth: 2 }))
+            .map(([depth, leaf]) => ({ errors: { field: nested(depth, leaf) } })),
+        ),
+        (data) => {
+          for (const message of fieldMessages(data).values()) expect(typeof message).toBe('string');
+        },
+      ),
+    );
+  });
+
+  it('survives "errors" nested 100 000 levels deep', () => {
+    const body = JSON.parse(`{"errors":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`);
+    expect(fieldMessages(body).get('a')).toBe('[[[[[[[[…]]]]]]]]');
   });
 });

@@ -61,14 +61,22 @@ function fieldMessagesOf(body: unknown): Map<string, string> {
   );
 }
 
+/**
+ * How many levels of lists and objects a field's message writes out; anything deeper reads
+ * "…". A body nested thousands of levels deep would otherwise exhaust the stack, and the
+ * failure would reach the caller as a RangeError instead of an `HttpFailure`.
+ */
+const maxMessageDepth = 8;
+
 /** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
-function textOf(value: unknown): string {
+function textOf(value: unknown, depth = 0): string {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textOf(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+  const isList = Array.isArray(value);
+  if (!isList && !isJsonObject(value)) return String(value);
+  if (depth === maxMessageDepth) return '…';
+  const textOfItem = (item: unknown) => textOf(item, depth + 1);
+  if (isList) return `[${value.map(textOfItem).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([key, item]) => `${key}: ${textOfItem(item)}`)
+    .join(', ')}}`;
 }

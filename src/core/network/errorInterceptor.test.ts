@@ -28,6 +28,17 @@ describe('the error interceptor', () => {
     expect(failure.requestOptions.headers.get('Authorization')).toBe('Bearer tok-1');
   });
 
+  it('fails a 400 whose "errors" are nested 100 000 levels deep as a ValidationError', async () => {
+    const deep = `{"errors":{"phone":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`;
+    const { client } = clientFixture({
+      transport: fakeFetch(() => new Response(deep, { status: 400 })),
+    });
+
+    const failure = await failureOf(client.post('/explorer/auth/otp/request', {}));
+
+    expect(failure.apiException?.error.kind).toBe('ValidationError');
+  });
+
   it('decides the AppError once: a failure that carries one keeps it', () => {
     const failure = new HttpFailure('badResponse', {
       requestOptions: getRequestOptions(`${AppConfig.apiOrigin}/explorer/me`),
