@@ -3,6 +3,7 @@ import type { AppError, Result } from '@/core/error';
 import { clientFixture, fakeFetch, jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { SecureTokenStore } from '@/core/storage/secureTokenStore';
+import { FormatError } from '@/core/utils/json';
 import { ApiAuthRepository } from './apiAuthRepository';
 import { SecureUserJsonStorage } from './userJsonStorage';
 
@@ -146,6 +147,22 @@ describe('ApiAuthRepository against a scripted server', () => {
     expect(await tokenStore.readAccessToken()).toBeNull();
     expect(await repository.getStoredUser()).toBeNull();
   });
+
+  it.each([' abc ', 'abc\t', 'a\nb', 'a\r\nX-Other: 1', 'a b', 'a\u0000b', 'tökén', 'توکن'])(
+    'refuses the token %j, not one run of visible ASCII: nothing stored, nothing more sent',
+    async (token) => {
+      const { repository, transport, store } = setUp({
+        'POST /explorer/auth/otp/complete': () => ok({ accessToken: token }),
+        'GET /explorer/auth/me': () => ok(me),
+      });
+
+      const error = errorOf(await repository.completeOtp(completion));
+
+      expect(error).toMatchObject({ kind: 'UnknownError', cause: expect.any(FormatError) });
+      expect(transport.sent).toHaveLength(1);
+      expect(store.calls.filter((call) => call.operation === 'write')).toEqual([]);
+    },
+  );
 
   it('reports the user fetch failure of a completion and deletes the token just saved', async () => {
     const { repository, tokenStore } = setUp({

@@ -21,6 +21,14 @@ import type { UserJsonStorage } from './userJsonStorage';
 
 const defaultResendAfterSeconds = 60;
 
+/**
+ * A token as "Authorization" carries it unchanged: visible ASCII, no spaces. Headers trim
+ * surrounding whitespace and refuse line breaks and characters past Latin-1, so another token
+ * would be sent otherwise than stored (or not at all), and a 401 for it would never match the
+ * stored token: the session would not end while every call fails.
+ */
+const bearerToken = /^[\x21-\x7e]+$/;
+
 /** Carries a failed user refresh out of a guarded block, so the guard reports that very error. */
 class _ProfileLoadException extends Error {
   constructor(readonly error: AppError) {
@@ -114,6 +122,7 @@ export class ApiAuthRepository implements AuthRepository {
       });
       const token = optionalString(_responseData(response.data), 'accessToken');
       if (!token) throw new FormatError('Missing access token');
+      if (!bearerToken.test(token)) throw new FormatError('The access token is no header value');
       await this.tokenStore.saveToken(token, _jwtExpiry(token));
       const refreshed = await this.refreshUser();
       if (refreshed.kind === 'Err') throw new _ProfileLoadException(refreshed.error);
