@@ -28,6 +28,8 @@ describe('resolveAuthRedirect', () => {
     [false, '/profile/setup', '/auth/login?returnTo=%2Fprofile%2Fsetup'],
     [false, '/settings', '/auth/login?returnTo=%2Fsettings'],
     [false, "/a b/ü-_.!~*'()", "/auth/login?returnTo=%2Fa%20b%2F%C3%BC-_.!~*'()"],
+    [false, '/cafes/\uD800', '/auth/login'],
+    [false, '/cafes/a\uDFFFb/review', '/auth/login'],
   ])('signed in %s, at %j → %j', (loggedIn, location, expected) => {
     expect(resolveAuthRedirect(loggedIn, location)).toBe(expected);
   });

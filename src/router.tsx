@@ -20,6 +20,7 @@ import { useL10n, type AppL10n } from '@/core/l10n';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
+import { encodePathSegment } from '@/core/utils/pathSegment';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { AppScreenScaffold } from '@/core/widgets/layout';
 import { handleOverlayBack } from '@/core/widgets/overlays';
@@ -65,7 +66,8 @@ export function resolveAuthRedirect(loggedIn: boolean, location: string): string
   const onSignIn = signInRoutes.has(location);
   if (loggedIn && onSignIn) return '/home';
   if (!loggedIn && !onSignIn && !isGuestAccessibleRoute(location)) {
-    return `${loginRoute}?returnTo=${encodeURIComponent(location)}`;
+    const returnTo = encodePathSegment(location);
+    return returnTo === null ? loginRoute : `${loginRoute}?returnTo=${returnTo}`;
   }
   return null;
 }
@@ -272,7 +274,7 @@ export function buildRouteTable(): RouteDef[] {
           // Opened from outside or after the history lost its extra: there is nothing to
           // walk to, so the cafe's own page takes this one's place.
           if (destination === null) {
-            return <ReplaceLocation location={cafeLocation(state.pathParameters.id!)} />;
+            return <ReplaceLocation location={cafeLocation(state.pathParameters.id!)!} />;
           }
           return placeholder('NavigationScreen', destination);
         }),

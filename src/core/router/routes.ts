@@ -1,5 +1,6 @@
 import { match as compileMatcher } from 'path-to-regexp';
 import type { ReactNode } from 'react';
+import { encodePathSegment } from '@/core/utils/pathSegment';
 import { decodeSegment, parseLocation } from './location';
 import type { PageTransition } from './transitions';
 
@@ -126,8 +127,10 @@ function matchRoutes(
 
 /** Fills a parent's pattern with the parameters its child matched. */
 function locationOfParent(pattern: string, params: Readonly<Record<string, string>>): string {
-  return pattern.replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
-    encodeURIComponent(params[name] ?? ''),
+  return pattern.replace(
+    /:([A-Za-z0-9_]+)/g,
+    // A value no segment can carry ("..", a lone surrogate) stays as the child's path held it.
+    (_, name: string) => encodePathSegment(params[name] ?? '') ?? params[name] ?? '',
   );
 }
 

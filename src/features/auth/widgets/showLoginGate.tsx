@@ -1,6 +1,7 @@
 import { useL10n } from '@/core/l10n';
 import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
+import { encodePathSegment } from '@/core/utils/pathSegment';
 import { AppButton } from '@/core/widgets/buttons';
 import { showAppModal, useAppModal } from '@/core/widgets/overlays';
 import { useAppModalScope } from '@/core/widgets/overlays/appModalContext';
@@ -46,5 +47,8 @@ export async function showLoginGate(screen: ScreenContext, message: string): Pro
   const { location } = screen;
   const answer = await showAppModal<boolean>(() => <LoginGateSheet message={message} />);
   if (answer !== true || !screen.isMounted()) return;
-  void screen.navigator.push(`/auth/login?returnTo=${encodeURIComponent(location)}`);
+  const returnTo = encodePathSegment(location);
+  void screen.navigator.push(
+    returnTo === null ? '/auth/login' : `/auth/login?returnTo=${returnTo}`,
+  );
 }

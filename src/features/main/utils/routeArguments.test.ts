@@ -182,12 +182,18 @@ describe('route ids', () => {
     ['', false],
     ['.', false],
     ['..', false],
+    ['\uD800', false],
+    ['a\uDFFFb', false],
     [undefined, false],
   ])('%j usable: %s', (id, usable) => {
     expect(isUsableRouteId(id)).toBe(usable);
   });
 
-  it('puts a cafe id into its location as one encoded segment', () => {
-    expect(cafeLocation('a/../b?c')).toBe('/cafes/a%2F..%2Fb%3Fc');
+  it.each([
+    ['a/../b?c', '/cafes/a%2F..%2Fb%3Fc'],
+    ['..', null],
+    ['a\uDFFFb', null],
+  ])('puts the cafe id %j into its location as one encoded segment: %j', (id, expected) => {
+    expect(cafeLocation(id)).toBe(expected);
   });
 });

@@ -1,21 +1,25 @@
 import { GeoPoint } from '@/core/map/geoPoint';
 import type { RouteState } from '@/core/router';
+import { isOnEarth } from '@/core/utils/isOnEarth';
+import { encodePathSegment } from '@/core/utils/pathSegment';
 import type { AppL10n } from '@/l10n/appL10n';
 
 /** The cafe page's tab that "?tab=reviews" opens. */
 export const reviewsTabIndex = 2;
 
 /**
- * Whether a path id (already percent-decoded) may name something. "", "." and ".." would
- * change the API path they are put into, so such a location shows the not-found page instead.
+ * Whether a path id (already percent-decoded) may name something. An id that no path segment
+ * can carry ("", ".", "..", a lone surrogate) would change or break the API path it is put
+ * into, so such a location shows the not-found page instead.
  */
 export function isUsableRouteId(id: string | undefined): id is string {
-  return id !== undefined && id !== '' && id !== '.' && id !== '..';
+  return id !== undefined && encodePathSegment(id) !== null;
 }
 
-/** The location of a cafe's page, its id encoded as one path segment. */
-export function cafeLocation(id: string): string {
-  return `/cafes/${encodeURIComponent(id)}`;
+/** The location of a cafe's page, its id encoded as one path segment; null for an unusable id. */
+export function cafeLocation(id: string): string | null {
+  const segment = encodePathSegment(id);
+  return segment === null ? null : `/cafes/${segment}`;
 }
 
 /** The extra as a map with text keys, or an empty one when the caller attached none or no map. */
@@ -96,7 +100,7 @@ export function navigationArguments(state: RouteState): NavigationArguments | nu
   const latitude = finiteEntry(state.extra, 'lat');
   const longitude = finiteEntry(state.extra, 'lng');
   if (name === undefined || latitude === undefined || longitude === undefined) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  if (!isOnEarth(latitude, longitude)) return null;
   return { name, destination: new GeoPoint(latitude, longitude) };
 }
 

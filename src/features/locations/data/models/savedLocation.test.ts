@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from '@/core/map/geoPoint';
+import { FormatError } from '@/core/utils/json';
 import { encodeLocations, newLocationId, SavedLocation } from './savedLocation';
 
 describe('newLocationId', () => {
@@ -54,6 +55,24 @@ describe('SavedLocation', () => {
     ['a list instead of an object', [home]],
   ])('refuses %s', (_, json) => {
     expect(() => SavedLocation.fromJson(json)).toThrow();
+  });
+
+  it.each<[number, number, boolean]>([
+    [90, 180, true],
+    [-90, -180, true],
+    [0, 0, true],
+    [90.000001, 51, false],
+    [-91, 51, false],
+    [35.7, 180.5, false],
+    [35.7, -181, false],
+    [Infinity, 51, false],
+    [35.7, -Infinity, false],
+    [NaN, 51, false],
+    [35.7, NaN, false],
+  ])('takes latitude %d and longitude %d: %s', (latitude, longitude, isTaken) => {
+    const reading = () => SavedLocation.fromJson({ ...home, latitude, longitude });
+    if (isTaken) expect(reading().selection.position).toEqual(new GeoPoint(latitude, longitude));
+    else expect(reading).toThrow(FormatError);
   });
 
   it('is selected as its id, name, description and position', () => {

@@ -1,5 +1,6 @@
 import { GeoPoint } from '@/core/map/geoPoint';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
+import { isOnEarth } from '@/core/utils/isOnEarth';
 import {
   FormatError,
   isJsonObject,
@@ -21,16 +22,22 @@ export class SavedLocation {
     readonly longitude: number,
   ) {}
 
-  /** Strict: a missing required key or a value of another type fails, nothing is defaulted. */
+  /**
+   * Strict: a missing required key or a value of another type fails, nothing is defaulted, and
+   * a position off the Earth (a map cannot show it) fails too.
+   */
   static fromJson(json: unknown): SavedLocation {
     if (!isJsonObject(json)) throw new FormatError('A saved place is not an object');
+    const latitude = requireNumber(json, 'latitude');
+    const longitude = requireNumber(json, 'longitude');
+    if (!isOnEarth(latitude, longitude)) throw new FormatError('A saved place is off the Earth');
     return new SavedLocation(
       requireString(json, 'id'),
       requireString(json, 'name'),
       requireString(json, 'version'),
       optionalString(json, 'description'),
-      requireNumber(json, 'latitude'),
-      requireNumber(json, 'longitude'),
+      latitude,
+      longitude,
     );
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/core/config/appConfig';
 import { clientFixture, failureOf, fakeFetch, jsonAnswer } from '@/core/network/testing';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
+import { FormatError } from '@/core/utils/json';
 import { ApiLocationRepository } from './locationRepository';
 import { SavedLocation } from '@/features/locations/data/models/savedLocation';
 
@@ -40,6 +41,7 @@ describe('the list', () => {
   it.each<[string, unknown]>([
     ['one place with a numeric version', [home, { ...home, id: 'p2', version: 2 }]],
     ['an object instead of a list', { data: home }],
+    ['one place off the Earth', [home, { ...home, id: 'p2', latitude: 90.5 }]],
   ])('fails as a whole on %s and writes nothing', async (_, body) => {
     const { repository, store } = repositoryWith(() => jsonAnswer(200, body));
     await expect(repository.list()).rejects.toThrow();
@@ -58,6 +60,7 @@ describe('the list', () => {
     ['a good copy', copyOfHome, [home], true],
     ['text that is not JSON', '[{', null, false],
     ['a copy with a bad place', JSON.stringify([{ ...home, version: 1 }]), null, false],
+    ['a copy with a place off the Earth', copyOfHome.replace('35.75', '1e999'), null, false],
   ])('reads the device copy: %s', async (_, stored, expected, isKept) => {
     const device: Record<string, string> =
       stored === undefined ? {} : { marvessa_locations_u1: stored };
@@ -109,11 +112,15 @@ describe('saving and deleting', () => {
     expect([...(remove?.url.searchParams ?? [])]).toEqual([['version', 'v 1&x=2']]);
   });
 
-  it.each(['', '.', '..'])(
-    'sends nothing for the id %j, which a URL would resolve away',
+  it.each(['', '.', '..', '\uD800', 'a\uDFFFb'])(
+    'sends nothing for the id %j, which no path segment can carry',
     async (id) => {
       const { repository, transport } = repositoryWith(() => jsonAnswer(204, null));
-      await expect(repository.delete(SavedLocation.fromJson({ ...home, id }))).rejects.toThrow();
+      const place = SavedLocation.fromJson({ ...home, id });
+      const edit = { ...place.toJson(), expectedVersion: place.version };
+
+      await expect(repository.delete(place)).rejects.toBeInstanceOf(FormatError);
+      await expect(repository.save(edit)).rejects.toBeInstanceOf(FormatError);
       expect(transport.sent).toEqual([]);
     },
   );
