@@ -17,6 +17,7 @@ import { softKeyboardProvider } from '@/core/platform/keyboard';
 import { useRead } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { toPersianDigits } from '@/core/utils/persianFormat';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import type { FocusNode } from './focusNode';
 import styles from './OtpCodeField.module.css';
 import { OtpDigitsFormatter } from './otpDigitsFormatter';
@@ -84,18 +85,17 @@ export function OtpCodeField({
   const formatter = useMemo(() => new OtpDigitsFormatter(length), [length]);
   const inputRef = useRef<HTMLInputElement>(null);
   const shakeRef = useRef<HTMLDivElement>(null);
-  const isMounted = useRef(false);
+  const isMounted = useIsMounted();
   const press = useRef<Press | null>(null);
   const pressOutcome = useRef<PressOutcome>('tap');
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
+  useEffect(
+    () => () => {
       // A long press still held when the field goes must not read the clipboard.
       if (press.current) clearTimeout(press.current.timer);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useLayoutEffect(() => focusNode.attach(inputRef.current!), [focusNode]);
 
@@ -152,7 +152,7 @@ export function OtpCodeField({
 
   const pasteFromClipboard = async () => {
     const code = formatter.clean(await read(clipboardReaderProvider).readText());
-    if (!isMounted.current || code === '') return;
+    if (!isMounted() || code === '') return;
     controller.setText(code);
     focusField();
   };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '@/core/theme/AppThemeScope';
 import { Icon } from '@/core/theme/Icon';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import { ButtonSpinner } from '@/core/widgets/buttons';
 import styles from './pullToRefresh.module.css';
 
@@ -45,11 +46,11 @@ export function PullToRefresh({
   useEffect(() => {
     latestRefresh.current = onRefresh;
   });
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     const element = area.current;
     if (!element) return;
-    let isMounted = true;
     let startY: number | null = null;
     const setPhase = (next: PullPhase) => {
       phaseNow.current = next;
@@ -87,7 +88,7 @@ export function PullToRefresh({
       }
       setPhase({ kind: 'refreshing' });
       void latestRefresh.current().finally(() => {
-        if (isMounted) setPhase({ kind: 'idle' });
+        if (isMounted()) setPhase({ kind: 'idle' });
       });
     };
     element.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -95,13 +96,12 @@ export function PullToRefresh({
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      isMounted = false;
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, []);
+  }, [isMounted]);
 
   return (
     <div ref={area} className={styles.pullArea}>

@@ -5,6 +5,8 @@ import { urlLauncherProvider } from '@/core/platform/url-launcher';
 import { useRead, useWatch } from '@/core/state';
 import { useAppColors } from '@/core/theme/AppThemeScope';
 import { Icon } from '@/core/theme/Icon';
+import { useBusyFlag } from '@/core/utils/useBusyFlag';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, ButtonSpinner, CustomButton } from '@/core/widgets/buttons';
 import { SurfaceCard } from '@/core/widgets/layout';
 import type { AppUpdate } from '@/features/app-update/data/models/appUpdate';
@@ -22,17 +24,16 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   const state = useWatch(appUpdateControllerProvider);
   const read = useRead();
   const [dismissedBuildNumber, setDismissedBuildNumber] = useState<number | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
   const [failure, setFailure] = useState<CardFailure | null>(null);
-  const isMounted = useRef(false);
+  const isMounted = useIsMounted();
+  // Shared by the download and the retry.
+  const busy = useBusyFlag();
 
   useEffect(() => {
-    isMounted.current = true;
     const stopListening = read(appLifecycleProvider).onResume(() => {
       void read(appUpdateControllerProvider.notifier).refresh();
     });
     return () => {
-      isMounted.current = false;
       stopListening();
     };
   }, [read]);
@@ -45,28 +46,24 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
     update !== null && (update.required || dismissedBuildNumber !== update.buildNumber);
 
   async function download(target: AppUpdate) {
-    setIsBusy(true);
     setFailure(null);
-    let isOpened: boolean;
-    try {
-      isOpened =
-        isHttpsUrlWithHost(target.downloadUrl) &&
-        (await read(urlLauncherProvider).openExternal(target.downloadUrl));
-    } catch {
-      isOpened = false;
-    }
-    if (!isMounted.current) return;
-    if (!isOpened) setFailure('download');
-    setIsBusy(false);
+    const isOpened = await busy.run(async () => {
+      try {
+        return (
+          isHttpsUrlWithHost(target.downloadUrl) &&
+          (await read(urlLauncherProvider).openExternal(target.downloadUrl))
+        );
+      } catch {
+        return false;
+      }
+    });
+    if (!isOpened && isMounted()) setFailure('download');
   }
 
   async function checkAgain() {
-    setIsBusy(true);
     setFailure(null);
-    const isChecked = await read(appUpdateControllerProvider.notifier).refresh();
-    if (!isMounted.current) return;
-    setIsBusy(false);
-    if (!isChecked) setFailure('check');
+    const isChecked = await busy.run(() => read(appUpdateControllerProvider.notifier).refresh());
+    if (!isChecked && isMounted()) setFailure('check');
   }
 
   function later(target: AppUpdate) {
@@ -83,7 +80,7 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
       {blocks && (
         <UpdateCard
           update={update}
-          isBusy={isBusy}
+          isBusy={busy.isBusy}
           failure={failure}
           onDownload={() => void download(update)}
           onCheckAgain={() => void checkAgain()}

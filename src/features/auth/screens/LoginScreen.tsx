@@ -6,6 +6,8 @@ import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { smsConsentProvider } from '@/core/platform/sms-consent';
 import { useNavigator } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
+import { useBusyFlag } from '@/core/utils/useBusyFlag';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, CustomButton } from '@/core/widgets/buttons';
 import { CustomTextField } from '@/core/widgets/inputs';
 import { FocusNode, OtpCodeField, otpCodeLength, TextController } from '@/core/widgets/otp';
@@ -71,14 +73,15 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
 
   const [step, setStepState] = useState<Step>(0);
   const [secondsLeft, setSecondsLeftState] = useState(0);
-  const [isBusy, setBusyState] = useState(false);
   const [hasCodeError, setCodeError] = useState(false);
 
+  const isMounted = useIsMounted();
+  // One code request or code check at a time.
+  const busy = useBusyFlag();
+
   // Read by timers, awaits and platform callbacks, which must see the state of now.
-  const isMounted = useRef(false);
   const stepRef = useRef<Step>(0);
   const secondsLeftRef = useRef(0);
-  const busyRef = useRef(false);
   const isListening = useRef(false);
   const phoneTicket = useRef<string | null>(null);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -91,13 +94,9 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
     secondsLeftRef.current = next;
     setSecondsLeftState(next);
   };
-  const setBusy = (next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
 
   const isAuthLoading = useSelect(authProvider, (auth) => auth.isLoading);
-  const isLoading = isBusy || isAuthLoading;
+  const isLoading = busy.isBusy || isAuthLoading;
 
   const phoneNumber = phoneNumberOf(phoneText);
 
@@ -110,7 +109,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
 
   const afterNextFrame = (onStep: Step, action: () => void) => {
     requestAnimationFrame(() => {
-      if (isMounted.current && stepRef.current === onStep) action();
+      if (isMounted() && stepRef.current === onStep) action();
     });
   };
 
@@ -121,7 +120,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
 
   const startResendTimer = () => {
     const timer = setInterval(() => {
-      if (!isMounted.current || secondsLeftRef.current < 1) {
+      if (!isMounted() || secondsLeftRef.current < 1) {
         clearInterval(timer);
         if (resendTimer.current === timer) resendTimer.current = null;
         return;
@@ -136,13 +135,13 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
     isListening.current = true;
     const message = await container.read(smsConsentProvider).nextMessage();
     isListening.current = false;
-    if (!isMounted.current || stepRef.current !== 1 || !message?.code) return;
+    if (!isMounted() || stepRef.current !== 1 || !message?.code) return;
     // The code field reports the six digits and the check runs by itself.
     codeController.setText(message.code);
   };
 
   const requestOtp = async () => {
-    if (busyRef.current) return;
+    if (busy.isBusyNow()) return;
     if (!mobileNumberPattern.test(phoneNumber)) {
       showAppSnackBar(
         l10n.pick('لطفاً شماره موبایل معتبر وارد کنید', 'Please enter a valid mobile number'),
@@ -150,12 +149,12 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
       );
       return;
     }
-    setBusy(true);
-    const result = await container
-      .read(authRepositoryProvider)
-      .requestOtp(phoneNumber, invitationCodeOf(invitationText));
-    if (!isMounted.current) return;
-    setBusy(false);
+    const result = await busy.run(() =>
+      container
+        .read(authRepositoryProvider)
+        .requestOtp(phoneNumber, invitationCodeOf(invitationText)),
+    );
+    if (!isMounted()) return;
     if (result.kind === 'Err') {
       showError(result.error);
       return;
@@ -171,16 +170,16 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
   };
 
   const verifyOtp = async () => {
-    if (busyRef.current) return;
+    if (busy.isBusyNow()) return;
     const code = codeController.text.trim();
     if (!codePattern.test(code)) {
       showAppSnackBar(l10n.pick('کد شش‌رقمی را وارد کنید.', 'Enter the 6-digit code.'), 'error');
       return;
     }
-    setBusy(true);
-    const result = await container.read(authRepositoryProvider).verifyOtp(phoneNumber, code);
-    if (!isMounted.current) return;
-    setBusy(false);
+    const result = await busy.run(() =>
+      container.read(authRepositoryProvider).verifyOtp(phoneNumber, code),
+    );
+    if (!isMounted()) return;
     if (result.kind === 'Err') {
       codeController.clear();
       setCodeError(true);
@@ -219,7 +218,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
     const arrival = container.listen(authProvider, (_, next) => {
       if (next.isLoading) return;
       arrival.close();
-      if (!isMounted.current || next.hasError || next.value !== true) return;
+      if (!isMounted() || next.hasError || next.value !== true) return;
       container.invalidate(currentUserProvider);
       navigator.go(navigator.followableLocation(returnTo) ?? '/home');
     });
@@ -231,7 +230,7 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
       phoneTicket: ticket,
     });
     arrival.close();
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     const auth = container.read(authProvider);
     if (auth.hasError) showError(auth.error);
   };
@@ -263,12 +262,10 @@ export function LoginScreen({ returnTo, invite }: LoginScreenProps) {
   });
 
   useEffect(() => {
-    isMounted.current = true;
     const lifecycle = container.read(appLifecycleProvider);
     const stopResume = lifecycle.onResume(() => refocusCode());
     const stopFocus = codeFocus.subscribe(() => rememberCodeFocus());
     return () => {
-      isMounted.current = false;
       stopResume();
       stopFocus();
       container.read(smsConsentProvider).stop();

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useL10n } from '@/core/l10n';
 import { useNavigator, useRouteState, type Navigator } from '@/core/router';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import type { AppL10n } from '@/l10n/appL10n';
 
 /** What an action started on a screen needs of that screen once it has awaited something. */
@@ -18,15 +19,9 @@ export function useScreenContext(): ScreenContext {
   const navigator = useNavigator();
   const l10n = useL10n();
   const { location } = useRouteState();
-  const isMounted = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   return useMemo(
-    () => ({ navigator, l10n, location, isMounted: () => isMounted.current }),
-    [navigator, l10n, location],
+    () => ({ navigator, l10n, location, isMounted }),
+    [navigator, l10n, location, isMounted],
   );
 }

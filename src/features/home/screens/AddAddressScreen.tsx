@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useL10n } from '@/core/l10n';
 import { CafeMap } from '@/core/map/CafeMap';
 import { CafeMapCamera } from '@/core/map/cafeMapCamera';
@@ -11,6 +11,8 @@ import { LocationFailure, LocationResolver } from '@/core/services/locationResol
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { useContainer } from '@/core/state';
 import { useAppColors } from '@/core/theme/AppThemeScope';
+import { useBusyFlag } from '@/core/utils/useBusyFlag';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, ButtonSpinner } from '@/core/widgets/buttons';
 import { GlassIconButton } from '@/core/widgets/glass';
 import { CustomTextField, FormController } from '@/core/widgets/inputs';
@@ -83,28 +85,17 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
 
   const [mapController, setMapController] = useState<CafeMapController | null>(null);
   const [confirmed, setConfirmed] = useState<GeoPoint | null>(null);
-  const [isSaving, setSavingState] = useState(false);
-  const [isLocating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [name, setName] = useState(editLocation?.name ?? '');
   const [description, setDescription] = useState(editLocation?.description ?? '');
 
-  // Read after awaits and by the pop guard, which must see the state of now.
-  const isMounted = useRef(false);
-  const isSavingNow = useRef(false);
-  const setSaving = (next: boolean) => {
-    isSavingNow.current = next;
-    setSavingState(next);
-  };
+  const isMounted = useIsMounted();
+  const saving = useBusyFlag();
+  const locating = useBusyFlag();
+  const isSaving = saving.isBusy;
+  const isLocating = locating.isBusy;
 
-  useLayoutEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  usePopGuard(() => !isSavingNow.current);
+  usePopGuard(() => !saving.isBusyNow());
 
   const openSettingsFor = (failure: unknown) => {
     if (!(failure instanceof LocationFailure)) return;
@@ -115,20 +106,19 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
   };
 
   const locate = async () => {
-    setLocating(true);
     setError(null);
     try {
-      const position = await LocationResolver.resolve({ requestPermission: true });
-      // The point still has to be confirmed: only the map moves.
-      if (isMounted.current && mapController) {
-        await mapController.animateCamera(new CafeMapCamera(position, locatedZoom, 0));
-      }
+      await locating.run(async () => {
+        const position = await LocationResolver.resolve({ requestPermission: true });
+        // The point still has to be confirmed: only the map moves.
+        if (isMounted() && mapController) {
+          await mapController.animateCamera(new CafeMapCamera(position, locatedZoom, 0));
+        }
+      });
     } catch (failure) {
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
       setError(locationErrorText(failure, l10n));
       openSettingsFor(failure);
-    } finally {
-      if (isMounted.current) setLocating(false);
     }
   };
 
@@ -137,34 +127,32 @@ export function AddAddressScreen({ editLocation = null }: AddAddressScreenProps)
   };
 
   const save = async () => {
-    if (isSavingNow.current) return;
+    if (saving.isBusyNow()) return;
     const point = confirmed;
     if (!form.validate() || point === null) return;
-    setSaving(true);
     setError(null);
     try {
-      const saved = await container.read(savedLocationsProvider.notifier).save({
-        id,
-        name,
-        description,
-        latitude: point.latitude,
-        longitude: point.longitude,
-        version: editLocation?.version ?? null,
-      });
-      if (!isMounted.current) return;
-      // The guard holds Back only while the save runs; this close is the save's own.
-      isSavingNow.current = false;
+      const saved = await saving.run(() =>
+        container.read(savedLocationsProvider.notifier).save({
+          id,
+          name,
+          description,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          version: editLocation?.version ?? null,
+        }),
+      );
+      if (!isMounted()) return;
+      // The save has ended, so the guard, which holds Back only while it runs, lets this through.
       if (!navigator.pop(saved.selection)) navigator.go(fallbackLocation);
     } catch {
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
       setError(
         l10n.pick(
           'ذخیره یا دریافت مکان انجام نشد. دوباره تلاش کن.',
           'Could not save or load locations. Try again.',
         ),
       );
-    } finally {
-      if (isMounted.current) setSaving(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { useL10n } from '@/core/l10n';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { useNavigator } from '@/core/router';
@@ -8,6 +8,8 @@ import { selectedLocationProvider } from '@/features/locations/presentation/prov
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '@/core/state';
 import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
+import { useBusyFlag } from '@/core/utils/useBusyFlag';
+import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton } from '@/core/widgets/buttons';
 import { Labelled } from '@/core/widgets/glass/Labelled';
 import { AppScreenScaffold, SurfaceCard, useInkRipple } from '@/core/widgets/layout';
@@ -90,21 +92,10 @@ export function SavedLocationsScreen() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const hasLegacyPlaces = LocationService.savedAddresses.length > 0;
 
-  const [isBusy, setBusyState] = useState(false);
-  // Read after awaits, which must see the state of now.
-  const isMounted = useRef(false);
-  const isBusyNow = useRef(false);
-  const setBusy = (next: boolean) => {
-    isBusyNow.current = next;
-    setBusyState(next);
-  };
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  // A deletion or an import is under way.
+  const busy = useBusyFlag();
+  const { isBusy } = busy;
 
   const refresh = async () => {
     // A list already on its way is waited for, not asked for again.
@@ -119,7 +110,7 @@ export function SavedLocationsScreen() {
   };
 
   const select = (place: SavedLocation) => {
-    if (isBusyNow.current) return;
+    if (busy.isBusyNow()) return;
     // A choice the device could not store still holds until the app closes.
     container
       .read(selectedLocationProvider.notifier)
@@ -133,7 +124,7 @@ export function SavedLocationsScreen() {
     void navigator.push('/address/add', { editLocation: place.toJson() });
 
   const remove = async (place: SavedLocation) => {
-    if (isBusyNow.current) return;
+    if (busy.isBusyNow()) return;
     const isConfirmed = await showAppConfirm({
       title: l10n.pick('این مکان حذف شود؟', 'Delete this location?'),
       message: place.name,
@@ -141,40 +132,40 @@ export function SavedLocationsScreen() {
       cancelLabel: l10n.pick('انصراف', 'Cancel'),
       isDestructive: true,
     });
-    if (isConfirmed !== true || !isMounted.current) return;
-    setBusy(true);
-    try {
-      await container.read(savedLocationsProvider.notifier).delete(place);
-    } catch {
-      if (isMounted.current) showAppSnackBar(failureText(l10n), 'error');
-    }
-    if (isMounted.current) setBusy(false);
+    if (isConfirmed !== true || !isMounted()) return;
+    await busy.run(async () => {
+      try {
+        await container.read(savedLocationsProvider.notifier).delete(place);
+      } catch {
+        if (isMounted()) showAppSnackBar(failureText(l10n), 'error');
+      }
+    });
   };
 
   const importLegacy = async () => {
-    if (isBusyNow.current) return;
+    if (busy.isBusyNow()) return;
     const legacy = LocationService.savedAddresses;
     const picked = await showAppModal<ReadonlySet<string> | null>(() => (
       <ImportLegacyModal legacy={legacy} />
     ));
-    if (!picked || !isMounted.current) return;
-    setBusy(true);
-    try {
-      await importLegacyPlaces(container, legacy, picked);
-    } catch {
-      if (isMounted.current) showAppSnackBar(failureText(l10n), 'error');
-    }
-    if (isMounted.current) setBusy(false);
+    if (!picked || !isMounted()) return;
+    await busy.run(async () => {
+      try {
+        await importLegacyPlaces(container, legacy, picked);
+      } catch {
+        if (isMounted()) showAppSnackBar(failureText(l10n), 'error');
+      }
+    });
   };
 
   const clearLegacy = async () => {
-    if (isBusyNow.current) return;
+    if (busy.isBusyNow()) return;
     try {
       await LocationService.dismissLegacy();
     } catch {
       // The entries stay, so the user can try again.
     }
-    if (isMounted.current) redraw();
+    if (isMounted()) redraw();
   };
 
   return (
