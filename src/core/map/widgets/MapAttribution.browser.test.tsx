@@ -45,7 +45,7 @@ function MapScreen() {
   );
 }
 
-const tagTarget = () => screen.getByRole('button', { name: 'منبع نقشه' });
+const tagTarget = () => screen.getByRole('button', { name: '© OpenStreetMap، منبع نقشه' });
 
 beforeAll(loadKitFonts);
 

@@ -47,7 +47,7 @@ function setUp({
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function openCredits(name = 'منبع نقشه') {
+function openCredits(name = '© OpenStreetMap، منبع نقشه') {
   fireEvent.click(screen.getByRole('button', { name }));
   return screen.getByRole('dialog');
 }
@@ -63,8 +63,8 @@ beforeEach(() => {
 
 describe('MapAttribution', () => {
   it.each([
-    ['Persian', undefined, 'منبع نقشه'],
-    ['English', new Intl.Locale('en'), 'Map credits'],
+    ['Persian', undefined, '© OpenStreetMap، منبع نقشه'],
+    ['English', new Intl.Locale('en'), '© OpenStreetMap, map credits'],
   ])('in %s reads "© OpenStreetMap" and is a button named %s', (_language, locale, name) => {
     setUp({ locale });
     expect(screen.getByRole('button', { name })).toHaveProperty('textContent', '© OpenStreetMap');
@@ -85,7 +85,7 @@ describe('MapAttribution', () => {
 
   it('shows the modal in English under the English localisation', () => {
     setUp({ locale: new Intl.Locale('en') });
-    const dialog = openCredits('Map credits');
+    const dialog = openCredits('© OpenStreetMap, map credits');
     expect(dialog.textContent).toContain(
       'The map data and basemap come from the open projects below. Tap one for details.',
     );

@@ -7,6 +7,9 @@ import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
 import { CafeMapSource } from '../cafeMapSource';
 import styles from './mapAttribution.module.css';
 
+/** What the tag shows. Its name for assistive technology starts with it, as a user reads it. */
+const tagText = '© OpenStreetMap';
+
 /**
  * The "© OpenStreetMap" tag that every map shows over itself; a tap lists the map's open
  * projects. Callers position it.
@@ -17,10 +20,10 @@ export function MapAttribution() {
     <button
       type="button"
       className={styles.target}
-      aria-label={l10n.pick('منبع نقشه', 'Map credits')}
+      aria-label={l10n.pick(`${tagText}، منبع نقشه`, `${tagText}, map credits`)}
       onClick={() => void showAppModal(() => <MapCreditsModal />)}
     >
-      <span className={styles.tag}>© OpenStreetMap</span>
+      <span className={styles.tag}>{tagText}</span>
     </button>
   );
 }
