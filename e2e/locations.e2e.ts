@@ -7,8 +7,8 @@ const session = startBrowserSession();
 
 /** The places the stand-in seeds for the demo member, in its order. */
 const seededNames = ['خانه', 'محل کار', 'خانه مادربزرگ'];
-/** Where a new place starts while the device position is the selection: central Tehran. */
-const startCenter = { latitude: 35.6997, longitude: 51.338 };
+/** Where a new place starts while the device position is the selection: Enghelab Square. */
+const startCenter = { latitude: 35.7006, longitude: 51.3915 };
 /** A device position in the middle of the stand-in's streets. */
 const nearVenues = { latitude: 35.7012, longitude: 51.4069 };
 const placesPath = '/explorer/locations';
@@ -56,6 +56,13 @@ async function openSavedPlaces(options?: OpenOptions): Promise<Page> {
   const page = await signInAsDemoMember(session, options);
   await page.goto(`${session.appUrl}/locations`);
   await page.locator('[data-screen="saved-locations"]').waitFor();
+  return page;
+}
+
+async function openAddAddress(options?: OpenOptions): Promise<Page> {
+  const page = await signInAsDemoMember(session, options);
+  await page.goto(`${session.appUrl}/address/add`);
+  await mapShown(page);
   return page;
 }
 
@@ -254,7 +261,7 @@ describe('the saved places', { timeout: 60_000 }, () => {
 
     await button(page, texts.add).click();
     await mapShown(page);
-    // The start of a new place is away from the stand-in's streets; the device is among them.
+    // The device is elsewhere among the stand-in's streets than the start of a new place.
     await button(page, texts.locate).tap();
     await expect.poll(() => button(page, texts.confirm).isEnabled()).toBe(true);
     await page.waitForLoadState('networkidle');
@@ -266,13 +273,6 @@ describe('the saved places', { timeout: 60_000 }, () => {
 });
 
 describe('the device position on the map screen', { timeout: 60_000 }, () => {
-  async function openAddAddress(options?: OpenOptions): Promise<Page> {
-    const page = await signInAsDemoMember(session, options);
-    await page.goto(`${session.appUrl}/address/add`);
-    await mapShown(page);
-    return page;
-  }
-
   const locate = (page: Page) => button(page, texts.locate).tap();
   const alert = (page: Page) => page.getByRole('alert');
 
@@ -330,4 +330,121 @@ describe('the device position on the map screen', { timeout: 60_000 }, () => {
 
   // A browser never reports its device's location as switched off: a fix just fails, so that
   // sentence is for the native app alone.
+});
+
+describe('the map controls of the add-address screen', { timeout: 60_000 }, () => {
+  type Box = { name: string; left: number; top: number; right: number; bottom: number };
+
+  /** Every control the screen shows, the map's own among them, with its box on the page. */
+  const controlBoxes = (page: Page) =>
+    page.evaluate(() => {
+      const controls = Array.from(
+        document.querySelectorAll('button, a[href], summary, .maplibregl-ctrl'),
+      ).filter((control) => control.checkVisibility({ visibilityProperty: true }));
+      return controls
+        .filter(
+          (control) => !controls.some((other) => other !== control && other.contains(control)),
+        )
+        .map((control): Box => {
+          const { left, top, right, bottom } = control.getBoundingClientRect();
+          const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+          return { name: name || control.className, left, top, right, bottom };
+        });
+    });
+
+  const overlaps = (a: Box, b: Box) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  /**
+   * How many features the screen's map view has drawn, or -1 before its tiles are in. The
+   * backend keeps its view to itself, so it is found among the page's objects.
+   */
+  async function renderedFeatureCount(page: Page): Promise<number> {
+    const devtools = await page.context().newCDPSession(page);
+    const { result } = await devtools.send('Runtime.evaluate', { expression: 'Object.prototype' });
+    const { objects } = await devtools.send('Runtime.queryObjects', {
+      prototypeObjectId: result.objectId!,
+    });
+    const { result: count, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: `function () {
+        const [map] = this.filter((object) => {
+          const prototype = Object.getPrototypeOf(object);
+          return (
+            prototype !== null &&
+            Object.hasOwn(prototype, 'queryRenderedFeatures') &&
+            Object.hasOwn(prototype, 'areTilesLoaded')
+          );
+        });
+        return map.loaded() && map.areTilesLoaded() ? map.queryRenderedFeatures().length : -1;
+      }`,
+      returnByValue: true,
+    });
+    await devtools.detach();
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
+    return count.value as number;
+  }
+
+  it('starts a new place where the map draws streets', async () => {
+    const page = await openAddAddress();
+    await expect.poll(() => renderedFeatureCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
+  it('lets no control cover another, and leaves no tooltip after a tap', async () => {
+    const page = await openAddAddress({ permissions: ['geolocation'], geolocation: nearVenues });
+    const boxes = await controlBoxes(page);
+    expect(boxes.map((box) => box.name)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('OpenStreetMap'),
+        texts.locate,
+        texts.confirm,
+      ]),
+    );
+    const covered = boxes.flatMap((box, index) =>
+      boxes
+        .slice(index + 1)
+        .flatMap((other) => (overlaps(box, other) ? [[box.name, other.name]] : [])),
+    );
+    expect(covered).toEqual([]);
+
+    // As a mouse does, which stays where it pressed.
+    await button(page, texts.locate).click();
+    await expect.poll(() => button(page, texts.confirm).isEnabled()).toBe(true);
+    // The tooltip is hidden from assistive technology, so no role query finds it.
+    expect(await page.locator('[role="tooltip"]').count()).toBe(0);
+  });
+
+  it('names the credits tag with the text it shows', async () => {
+    const page = await openAddAddress();
+    const devtools = await page.context().newCDPSession(page);
+    const { result } = await devtools.send('Runtime.evaluate', {
+      expression: `[...document.querySelectorAll('[data-screen="add-address"] button')]
+        .find((button) => button.innerText.includes('OpenStreetMap'))`,
+    });
+    const { result: shown } = await devtools.send('Runtime.callFunctionOn', {
+      objectId: result.objectId!,
+      functionDeclaration: 'function () { return this.innerText; }',
+      returnByValue: true,
+    });
+    const { nodes } = await devtools.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId!,
+      fetchRelatives: false,
+    });
+    expect(shown.value).toBe('© OpenStreetMap');
+    expect(nodes[0]!.name!.value).toContain(shown.value);
+  });
+
+  it('lists in its credits every project the tiles name', async () => {
+    const page = await openAddAddress();
+    const tiles = await fetch(`${session.stubUrl}/tiles/planet`);
+    const { attribution } = (await tiles.json()) as { attribution: string };
+    await page.getByRole('button', { name: /OpenStreetMap/ }).click();
+    const credits = await page.getByRole('dialog').innerText();
+    for (const project of attribution
+      .split('©')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
+      expect(credits).toContain(project);
+    }
+  });
 });

@@ -70,7 +70,7 @@ describe('AddAddressScreen in the browser', () => {
     expect(Math.abs(pin.left + pin.width / 2 - (mapArea.left + mapArea.width / 2))).toBeLessThan(1);
     expect(pin.width).toBe(50);
 
-    const credits = rectOf(button('منبع نقشه').parentElement!);
+    const credits = rectOf(button('© OpenStreetMap، منبع نقشه').parentElement!);
     expect([credits.left - mapArea.left, credits.top - mapArea.top]).toEqual([12, 8]);
     const locate = rectOf(button('موقعیت من'));
     expect([mapArea.right - locate.right, mapArea.bottom - locate.bottom]).toEqual([16, 16]);
