@@ -41,6 +41,28 @@ describe('navigator in the browser', () => {
     expect(['/list', '/detail/7']).toContain(locationOf(page));
   });
 
+  it.each(['Back', 'a pop from code'])(
+    'a child route pushed from its parent opens above that page, %s shows it once, then Back leaves',
+    async (how) => {
+      const page = await fixture('/list');
+      await page.click('[data-counter="list"]');
+      await page.click('[data-action="push-child"]');
+      await shown(page, 'detail');
+      expect(locationOf(page)).toBe('/list/5');
+      expect(await page.locator('[data-screen="list"]').count()).toBe(1);
+
+      if (how === 'Back') await page.goBack();
+      else await page.click('[data-action="pop"]');
+      await shown(page, 'list');
+      expect(locationOf(page)).toBe('/list');
+      await expect.poll(() => page.locator('[data-screen]').count()).toBe(1);
+      expect(await page.textContent('[data-counter="list"]')).toBe('list:1');
+
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    },
+  );
+
   it('extras survive a reload', async () => {
     const page = await fixture('/list');
     await page.click('[data-action="push-detail"]');
