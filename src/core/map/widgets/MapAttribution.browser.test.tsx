@@ -9,6 +9,11 @@ import { ProviderScope } from '@/core/state';
 import '@/core/theme/base.css';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { loadKitFonts } from '@/core/widgets/layout/testing';
+import { AppColors } from '@/core/theme/appColors';
+import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { saveScreenshot } from '@/test/screenshots';
+import { CafeMapSource } from '../cafeMapSource';
 import { MapAttribution } from './MapAttribution';
 
 const root = document.documentElement;
@@ -86,13 +91,34 @@ describe('MapAttribution in a right-to-left page', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
-  it.each(['light', 'dark'] as const)('looks right with its modal open, %s', async (theme) => {
-    root.dataset.theme = theme;
-    render(<MapScreen />);
-    await page.screenshot({ path: `__screenshots__/map-attribution-tag-${theme}.png` });
-    await userEvent.click(tagTarget());
-    // Past the modal's entrance.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await page.screenshot({ path: `__screenshots__/map-attribution-modal-${theme}.png` });
-  });
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme sits readable in its corner, and its modal lists every credit',
+    async (theme) => {
+      root.dataset.theme = theme;
+      const colors = AppColors[theme];
+      render(<MapScreen />);
+      const tag = tagTarget().firstElementChild!;
+      expect(tag.textContent).toBe('© OpenStreetMap');
+      // At the reading start of the map: its right side in Persian.
+      expect(tagTarget().getBoundingClientRect().right).toBe(390 - 12);
+      expectColor(getComputedStyle(tag).backgroundColor, colors.surface, 0.72);
+      expectColor(getComputedStyle(tag).color, colors.textSecondary);
+      await saveScreenshot(`map-attribution-tag-${theme}`);
+
+      await userEvent.click(tagTarget());
+      await expect.element(page.getByRole('dialog', { name: 'منبع نقشه' })).toBeVisible();
+      await animationsEnded();
+      const credits = CafeMapSource.credits.map((credit) =>
+        screen.getByRole('button', { name: credit.label }),
+      );
+      for (const credit of credits) expect(credit).toBeVisible();
+      expect(screen.getByRole('button', { name: 'بستن' })).toBeVisible();
+      expectColor(
+        getComputedStyle(screen.getByText(/^داده‌ها و نقشهٔ پایه/)).color,
+        colors.textSecondary,
+      );
+      expect(elementsPastTheSides()).toEqual([]);
+      await saveScreenshot(`map-attribution-modal-${theme}`);
+    },
+  );
 });

@@ -1,19 +1,21 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {} from '@vitest/browser-playwright';
-import { cdp, page } from 'vitest/browser';
+import { cdp } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import { createMemoryHistory, Navigator, RouterView } from '@/core/router';
 import '@/core/theme/base.css';
 import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { ConcentricScope } from '@/core/widgets/layout';
 import { AppBackButton } from './AppBackButton';
 import { AppButton, appButtonSizes, appButtonVariants, type AppButtonVariant } from './AppButton';
 import { ButtonSpinner } from './ButtonSpinner';
 import { CustomButton } from './CustomButton';
+import { elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { saveScreenshot } from '@/test/screenshots';
 
-const root = document.documentElement;
 const light = AppColors.light;
 
 function rgb(color: ArgbColor): string {
@@ -96,22 +98,29 @@ function drawnBorderWidth(width: string): string {
   return drawn;
 }
 
-describe('AppButton variants', () => {
-  const outline = drawnBorderWidth('1.5px');
-  const looks: Record<AppButtonVariant, [fill: string, foreground: string, border: string]> = {
-    primary: [rgb(light.primary), rgb(light.onPrimary), '0px'],
-    secondary: [transparent, rgb(light.primary), `${outline} ${rgb(light.primary)}`],
-    destructive: [rgb(light.error), rgb(light.onError), '0px'],
-    destructiveSecondary: [transparent, rgb(light.error), `${outline} ${rgb(light.error)}`],
-    text: [transparent, rgb(light.primary), '0px'],
-  };
+type Look = [fill: string, foreground: string, border: string];
 
-  const lookOf = (element: Element) => {
-    const style = getComputedStyle(element);
-    const border =
-      style.borderTopWidth === '0px' ? '0px' : `${style.borderTopWidth} ${style.borderTopColor}`;
-    return [style.backgroundColor, style.color, border];
+/** Each variant's fill, foreground and border in a theme's colours. */
+function variantLooks(colors: AppColors): Record<AppButtonVariant, Look> {
+  const outline = drawnBorderWidth('1.5px');
+  return {
+    primary: [rgb(colors.primary), rgb(colors.onPrimary), '0px'],
+    secondary: [transparent, rgb(colors.primary), `${outline} ${rgb(colors.primary)}`],
+    destructive: [rgb(colors.error), rgb(colors.onError), '0px'],
+    destructiveSecondary: [transparent, rgb(colors.error), `${outline} ${rgb(colors.error)}`],
+    text: [transparent, rgb(colors.primary), '0px'],
   };
+}
+
+const lookOf = (element: Element): Look => {
+  const style = getComputedStyle(element);
+  const border =
+    style.borderTopWidth === '0px' ? '0px' : `${style.borderTopWidth} ${style.borderTopColor}`;
+  return [style.backgroundColor, style.color, border];
+};
+
+describe('AppButton variants', () => {
+  const looks = variantLooks(light);
 
   it.each(appButtonVariants)('%s has the fill, foreground and border of its kind', (variant) => {
     render(
@@ -223,7 +232,7 @@ describe('ButtonSpinner', () => {
   });
 });
 
-describe('how the buttons look', () => {
+describe('the buttons together', () => {
   function BackButtonPage() {
     const navigator = new Navigator({
       routes: [{ path: '/home', builder: () => <AppBackButton /> }],
@@ -297,19 +306,59 @@ describe('how the buttons look', () => {
     (['sizes', 'states'] as const).map((section) => [section, theme] as const),
   );
 
-  it.each(shots)('%s in the %s theme', async (section, theme) => {
-    root.dataset.theme = theme;
-    const view = render(<Phone>{sections[section]}</Phone>);
-    await document.fonts.ready;
-    // Stop the spinners where a still picture shows them best.
-    for (const animation of document.getAnimations()) {
-      animation.pause();
-      animation.currentTime = 500;
-    }
+  it.each(shots)(
+    '%s in the %s theme: inside the phone, in the theme’s looks',
+    async (section, theme) => {
+      const colors = AppColors[theme];
+      const looks = variantLooks(colors);
+      // In a theme scope, as in the app: a spinner takes its colour from the theme's colours.
+      const view = render(
+        <AppThemeScope mode={theme}>
+          <Phone>{sections[section]}</Phone>
+        </AppThemeScope>,
+      );
+      await document.fonts.ready;
+      // Stop the spinners where a still picture shows them best.
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 500;
+      }
 
-    await page.screenshot({
-      path: `__screenshots__/buttons-${section}-${theme}.png`,
-      element: view.container,
-    });
-  });
+      if (section === 'sizes') {
+        for (const size of appButtonSizes) {
+          for (const variant of appButtonVariants) {
+            const element = button(`${variant} ${size === 'regular' ? 'معمولی' : 'فشرده'}`);
+            expect(lookOf(element), `${variant} ${size}`).toEqual(looks[variant]);
+            expect(box(element).height).toBe(size === 'regular' ? 52 : 44);
+            if (size === 'regular') expect(box(element).width).toBe(358);
+          }
+        }
+      } else {
+        // Loading buttons keep their look and show a spinner in their foreground.
+        for (const [name, variant] of [
+          ['در حال ارسال', 'primary'],
+          ['ارسال', 'destructiveSecondary'],
+        ] as const) {
+          expect(lookOf(button(name))).toEqual(looks[variant]);
+          const spinner = button(name).querySelector('[role="progressbar"]')!;
+          expect(getComputedStyle(spinner).color).toBe(looks[variant][1]);
+        }
+        const [disabled] = screen.getAllByRole('button', { name: 'غیرفعال' });
+        expect(lookOf(disabled!).slice(0, 2)).toEqual([
+          rgb(colors.surfaceStrong),
+          rgb(colors.textTertiary),
+        ]);
+        expect(lookOf(button('دریافت کد تأیید'))).toEqual(looks.primary);
+        expect(lookOf(button('بررسی دوباره'))).toEqual(looks.secondary);
+        const long = button('برچسبی بسیار طولانی برای دیدن کوتاه‌شدن متن کنار نماد');
+        const longLabel = long.querySelector<HTMLElement>('[aria-hidden] > span:last-child')!;
+        expect(longLabel.scrollWidth).toBeGreaterThan(longLabel.clientWidth);
+        expect(getComputedStyle(button('درون نوار شیشه‌ای')).borderTopLeftRadius).toBe('26px');
+        expect(button('بازگشت')).toBeVisible();
+      }
+      expect(elementsPastTheSides(view.container)).toEqual([]);
+
+      await saveScreenshot(`buttons-${section}-${theme}`, view.container);
+    },
+  );
 });

@@ -2,11 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {} from '@vitest/browser-playwright';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import '@/core/theme/base.css';
 import { AppColors, type ArgbColor } from '@/core/theme/appColors';
+import { elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { saveScreenshot } from '@/test/screenshots';
 import { ChoiceChipGroup } from './ChoiceChipGroup';
 import { CustomTextField, type CustomTextFieldProps } from './CustomTextField';
 import { FilterChipGroup } from './FilterChipGroup';
@@ -305,7 +307,7 @@ describe('CustomTextField', () => {
   });
 });
 
-describe('how the inputs look', () => {
+describe('the inputs together', () => {
   function Gallery() {
     const [form] = useState(() => new FormController());
     const [name, setName] = useState('');
@@ -366,12 +368,68 @@ describe('how the inputs look', () => {
     );
   }
 
-  it.each(['light', 'dark'] as const)('in the %s theme', async (theme) => {
-    root.dataset.theme = theme;
-    const view = render(<Gallery />);
-    await document.fonts.ready;
-    await settle();
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme: inside the phone, each input in the theme’s colours',
+    async (theme) => {
+      root.dataset.theme = theme;
+      const colors = AppColors[theme];
+      const view = render(<Gallery />);
+      await document.fonts.ready;
+      const message = await screen.findByText('لطفاً نام را وارد کنید');
+      await settle();
 
-    await page.screenshot({ path: `__screenshots__/inputs-${theme}.png`, element: view.container });
-  });
+      const color = (element: Element) => getComputedStyle(element).color;
+      const field = (label: string) =>
+        screen.getByLabelText(label).closest('[class*="inputField"]')!;
+      expect(getComputedStyle(field('شماره تلفن همراه')).backgroundColor).toBe(rgb(colors.surface));
+      expect(getComputedStyle(field('شماره تلفن همراه')).boxShadow).toContain(rgb(colors.border));
+      // The error look: the outline and the sentence under the field in the error colour.
+      expect(screen.getByLabelText('نام و نام خانوادگی').getAttribute('aria-invalid')).toBe('true');
+      expect(getComputedStyle(field('نام و نام خانوادگی')).boxShadow).toContain(rgb(colors.error));
+      expect(color(message)).toBe(rgb(colors.error));
+      const phone = screen.getByLabelText('شماره تلفن همراه') as HTMLInputElement;
+      expect([phone.value, getComputedStyle(phone).direction, color(phone)]).toEqual([
+        '09121234567',
+        'ltr',
+        rgb(colors.textPrimary),
+      ]);
+      expect(color(screen.getByText('smartphone'))).toBe(rgb(colors.textSecondary));
+
+      // The stepper at its minimum fades its decrease; the other can go both ways.
+      const [atMinimum, inRange] = screen.getAllByRole('button', { name: 'کاهش' });
+      expect(getComputedStyle(atMinimum!)).toMatchObject({
+        color: rgb(colors.textTertiary),
+        opacity: '0.3',
+      });
+      expect(color(inRange!)).toBe(rgb(colors.primary));
+      for (const increase of screen.getAllByRole('button', { name: 'افزایش' }))
+        expect(color(increase)).toBe(rgb(colors.primary));
+
+      // No star lit for 0, the first three for 3.
+      const starColors = screen
+        .getAllByRole('button', { name: /^[۱-۵] · / })
+        .map((star) => color(star.querySelector('svg')!));
+      const [unrated, rated] = [starColors.slice(0, 5), starColors.slice(5)];
+      expect(unrated).toEqual(Array(5).fill(rgb(colors.textTertiary)));
+      expect(rated).toEqual([
+        ...Array(3).fill(rgb(colors.star)),
+        ...Array(2).fill(rgb(colors.textTertiary)),
+      ]);
+
+      const chipColors = (labels: string[]) => labels.map((label) => color(button(label)));
+      expect(chipColors(['همه', 'کافه‌ها', 'آیتم‌ها'])).toEqual([
+        rgb(colors.textSecondary),
+        rgb(colors.primary),
+        rgb(colors.textSecondary),
+      ]);
+      expect(chipColors(['وای‌فای', 'فضای باز', 'مناسب کار'])).toEqual([
+        rgb(colors.textSecondary),
+        rgb(colors.primary),
+        rgb(colors.primary),
+      ]);
+      expect(elementsPastTheSides(view.container)).toEqual([]);
+
+      await saveScreenshot(`inputs-${theme}`, view.container);
+    },
+  );
 });

@@ -29,6 +29,8 @@ import {
   type AppSnackType,
 } from '.';
 import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { saveScreenshot } from '@/test/screenshots';
 
 const root = document.documentElement;
 const noop = () => {};
@@ -264,11 +266,15 @@ describe('the browser Back button and a modal', () => {
   it('after a modal closed with a value, a page the caller pushes stays', async () => {
     render(<App history={history} />);
     void navigator.push('/cafes/7');
+    const pageEntry = window.history.state;
     const result = openModal(() => <Answer />);
-    await userEvent.click(screen.getByRole('button', { name: 'route' }));
+    // A DOM click: a driven one's round trip would give a late step back the time to land.
+    act(() => screen.getByRole('button', { name: 'route' }).click());
     expect(await result).toBe('route');
+    // The modal's entry is already out when its result arrives: no step back is still on its
+    // way to pop the page pushed next.
+    expect(window.history.state).toEqual(pageEntry);
     void navigator.push('/cafes/8');
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect([navigator.location, location.pathname]).toEqual(['/cafes/8', '/cafes/8']);
     const back = popped();
     window.history.back();
@@ -314,7 +320,7 @@ describe('the snack bar over a screen with a bottom bar', () => {
   });
 });
 
-describe('overlays, to look at', () => {
+describe('the overlays over a screen, in both themes', () => {
   beforeEach(async () => {
     await page.viewport(390, 700);
   });
@@ -342,9 +348,10 @@ describe('overlays, to look at', () => {
     );
   }
 
-  const shoot = (name: string) => page.screenshot({ path: `__screenshots__/overlays-${name}.png` });
+  const bar = () => screen.getByRole('button', { name: 'رزرو میز' }).closest('[data-glass]')!;
 
-  it.each(['light', 'dark'] as const)('a screen with a bottom action bar, %s', async (theme) => {
+  /** Renders the screen in `theme`, nothing open over it yet. */
+  async function showScreen(theme: 'light' | 'dark') {
     root.dataset.theme = theme;
     render(
       <App>
@@ -352,72 +359,125 @@ describe('overlays, to look at', () => {
       </App>,
     );
     await document.fonts.ready;
-    await shoot(`screen-${theme}`);
-  });
+    return AppColors[theme];
+  }
 
-  it.each(['light', 'dark'] as const)('a modal over the screen, %s', async (theme) => {
-    root.dataset.theme = theme;
-    render(
-      <App>
-        <Screen />
-      </App>,
-    );
-    void openModal(() => (
-      <AppModal
-        title="لغو رزرو"
-        subtitle="کافه نارنج · پنج‌شنبه ۲۴ مهر، ساعت ۱۸:۰۰ تا ۲۰:۰۰"
-        actionBar={
-          <ModalActionBar>
-            <AppButton label="لغو رزرو" variant="destructive" onPressed={noop} />
-          </ModalActionBar>
-        }
-      >
-        {paragraphs(3)}
-      </AppModal>
-    ));
-    await document.fonts.ready;
-    await shoot(`modal-${theme}`);
-  });
+  /** Past the overlay's entrance; nothing of the page or the overlay past the phone's sides. */
+  async function settledInsidePhone() {
+    await animationsEnded();
+    expect(elementsPastTheSides()).toEqual([]);
+  }
 
-  it.each(['light', 'dark'] as const)('a destructive confirmation, %s', async (theme) => {
-    root.dataset.theme = theme;
-    render(
-      <App>
-        <Screen />
-      </App>,
-    );
-    act(() => {
-      void showAppConfirm({
-        title: 'حذف مکان',
-        message: 'این مکان از مکان‌های ذخیره‌شده‌ات حذف می‌شود. ادامه می‌دهی؟',
-        confirmLabel: 'حذف',
-        cancelLabel: 'انصراف',
-        isDestructive: true,
+  const modalCard = () => screen.getByRole('dialog').querySelector('[data-glass]')!;
+
+  it.each(['light', 'dark'] as const)(
+    'a screen with a bottom action bar, %s: the bar 16 above the foot, in glass',
+    async (theme) => {
+      const colors = await showScreen(theme);
+      await settledInsidePhone();
+      const box = bar().getBoundingClientRect();
+      expect([box.left, box.right, 700 - box.bottom]).toEqual([16, 374, 16]);
+      expect(bar().getAttribute('data-glass')).not.toBe('opaque');
+      const grabber = document.querySelector('[aria-hidden="true"][style*="background"]')!;
+      expectColor(getComputedStyle(grabber).backgroundColor, colors.border);
+      expectColor(
+        getComputedStyle(document.querySelector('main')!).backgroundColor,
+        colors.background,
+      );
+      await saveScreenshot(`overlays-screen-${theme}`);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'a modal over the screen, %s: the card over the scrim, the bar beneath drawn opaque',
+    async (theme) => {
+      const colors = await showScreen(theme);
+      void openModal(() => (
+        <AppModal
+          title="لغو رزرو"
+          subtitle="کافه نارنج · پنج‌شنبه ۲۴ مهر، ساعت ۱۸:۰۰ تا ۲۰:۰۰"
+          actionBar={
+            <ModalActionBar>
+              <AppButton label="لغو رزرو" variant="destructive" onPressed={noop} />
+            </ModalActionBar>
+          }
+        >
+          {paragraphs(3)}
+        </AppModal>
+      ));
+      await settledInsidePhone();
+      expect(screen.getByRole('dialog', { name: 'لغو رزرو' })).toBeVisible();
+      expect(screen.getByText('کافه نارنج · پنج‌شنبه ۲۴ مهر، ساعت ۱۸:۰۰ تا ۲۰:۰۰')).toBeVisible();
+      const scrim = screen.getByRole('button', { name: 'نپذیرفتن' });
+      expectColor(getComputedStyle(scrim).backgroundColor, colors.scrim, 0.45);
+      const box = modalCard().getBoundingClientRect();
+      expect([box.left, box.right]).toEqual([20, 370]);
+      const action = screen.getByRole('button', { name: 'لغو رزرو' });
+      expectColor(getComputedStyle(action).backgroundColor, colors.error);
+      expectColor(getComputedStyle(action).color, colors.onError);
+      // No live glass under the modal.
+      expect(bar().getAttribute('data-glass')).toBe('opaque');
+      expectColor(getComputedStyle(bar()).backgroundColor, colors.surface);
+      await saveScreenshot(`overlays-modal-${theme}`);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'a destructive confirmation, %s: its question, cancel at the start and delete in the error colour',
+    async (theme) => {
+      const colors = await showScreen(theme);
+      act(() => {
+        void showAppConfirm({
+          title: 'حذف مکان',
+          message: 'این مکان از مکان‌های ذخیره‌شده‌ات حذف می‌شود. ادامه می‌دهی؟',
+          confirmLabel: 'حذف',
+          cancelLabel: 'انصراف',
+          isDestructive: true,
+        });
       });
-    });
-    await document.fonts.ready;
-    await shoot(`confirm-${theme}`);
-  });
+      await settledInsidePhone();
+      expect(screen.getByRole('dialog', { name: 'حذف مکان' })).toBeVisible();
+      expect(
+        screen.getByText('این مکان از مکان‌های ذخیره‌شده‌ات حذف می‌شود. ادامه می‌دهی؟'),
+      ).toBeVisible();
+      const [cancel, confirm] = [
+        screen.getByRole('button', { name: 'انصراف' }),
+        screen.getByRole('button', { name: 'حذف' }),
+      ];
+      expect(cancel.getBoundingClientRect().left).toBeGreaterThan(
+        confirm.getBoundingClientRect().right,
+      );
+      expectColor(getComputedStyle(confirm).backgroundColor, colors.error);
+      expectColor(getComputedStyle(confirm).color, colors.onError);
+      await saveScreenshot(`overlays-confirm-${theme}`);
+    },
+  );
+
+  const snackColors = {
+    success: ['success', 'onSuccess'],
+    error: ['error', 'onError'],
+    info: ['textPrimary', 'surface'],
+  } as const;
 
   it.each(
     (['light', 'dark'] as const).flatMap((theme) =>
       (['success', 'error', 'info'] as const).map((type) => [theme, type] as const),
     ),
-  )('a snack bar, %s, %s', async (theme, type) => {
-    root.dataset.theme = theme;
-    render(
-      <App>
-        <Screen />
-      </App>,
-    );
+  )('a snack bar, %s, %s: above the action bar in its kind’s colours', async (theme, type) => {
+    const colors = await showScreen(theme);
     const messages: Record<AppSnackType, string> = {
       success: 'به کافه‌های ذخیره‌شده اضافه شد.',
       error: 'اتصال به اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
       info: 'از کافه‌های ذخیره‌شده حذف شد.',
     };
     act(() => showAppSnackBar(messages[type], type));
-    await document.fonts.ready;
     for (const animation of document.getAnimations()) animation.finish();
-    await shoot(`snack-${type}-${theme}`);
+    await settledInsidePhone();
+    const snack = screen.getByText(messages[type]).parentElement!;
+    const [fill, text] = snackColors[type];
+    expectColor(getComputedStyle(snack).backgroundColor, colors[fill]);
+    expectColor(getComputedStyle(snack).color, colors[text]);
+    expect(bar().getBoundingClientRect().top - snack.getBoundingClientRect().bottom).toBe(10);
+    await saveScreenshot(`overlays-snack-${type}-${theme}`);
   });
 });
