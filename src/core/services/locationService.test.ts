@@ -72,6 +72,20 @@ describe('the chosen place per account', () => {
       'deleted',
     ],
     ['text that is not JSON', '{"id":', defaultSelectedLocation, 'deleted'],
+    ...['1e999', '-1e999', '90.5', '-91'].map(
+      (lat): [string, string, SelectedLocation, 'deleted'] => [
+        `"lat" ${lat}: a place off the Earth`,
+        `{"id":"p3","title":"کافه","address":null,"lat":${lat},"lng":51.4}`,
+        defaultSelectedLocation,
+        'deleted',
+      ],
+    ),
+    [
+      '"lng" 180.5: a place off the Earth',
+      '{"id":"p3","title":"کافه","address":null,"lat":35.7,"lng":180.5}',
+      defaultSelectedLocation,
+      'deleted',
+    ],
   ])('binding with %s', async (_, stored, expected, fate) => {
     if (stored !== undefined) await secureStore.write('selected_location_u1', stored);
 
@@ -159,6 +173,11 @@ describe('the legacy places', () => {
       [],
     ],
     ['an element without a position', '[{"id":"p3","title":"کافه","address":null}]', []],
+    [
+      'an element off the Earth',
+      `[${homeText},{"id":"p3","title":"کافه","lat":1e999,"lng":51.4}]`,
+      [],
+    ],
     ['an object instead of a list', homeText, []],
     ['text that is not JSON', '[{', []],
   ])('loads %s and writes nothing', async (_, stored, expected) => {
@@ -189,6 +208,12 @@ describe('the legacy places', () => {
       'a place already listed is not listed twice',
       { sel_loc_id: 'p1', sel_loc_title: 'خانه', sel_loc_lat: 35.7575, sel_loc_lng: 51.4094 },
       { ...home, address: null },
+      [home],
+    ],
+    [
+      'a place off the Earth has no position and stays out',
+      { sel_loc_id: 'p9', sel_loc_title: 'باغ', sel_loc_lat: 95, sel_loc_lng: 51.45 },
+      { id: 'p9', title: 'باغ', address: null, position: null },
       [home],
     ],
     [

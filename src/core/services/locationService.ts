@@ -1,4 +1,5 @@
 import { GeoPoint } from '@/core/map/geoPoint';
+import { isOnEarth } from '@/core/utils/isOnEarth';
 import { platformServices } from '@/core/platform/platform';
 import type { PreferencesStore } from '@/core/platform/preferences';
 import type { SecureKeyValueStore } from '@/core/platform/secure-store';
@@ -55,10 +56,16 @@ function placeFromJson(json: unknown, hasPosition: (json: JsonObject) => boolean
     id: requireString(json, 'id'),
     title: requireString(json, 'title'),
     address: optionalString(json, 'address'),
-    position: hasPosition(json)
-      ? new GeoPoint(requireNumber(json, 'lat'), requireNumber(json, 'lng'))
-      : null,
+    position: hasPosition(json) ? positionFromJson(json) : null,
   } satisfies SelectedLocation;
+}
+
+/** A stored position off the Earth (NaN, 1e999, |lat| > 90) would later break the map. */
+function positionFromJson(json: JsonObject): GeoPoint {
+  const latitude = requireNumber(json, 'lat');
+  const longitude = requireNumber(json, 'lng');
+  if (!isOnEarth(latitude, longitude)) throw new FormatError('A place lies off the Earth');
+  return new GeoPoint(latitude, longitude);
 }
 
 /** An account's chosen place, or null when the text is not one. */
@@ -215,7 +222,9 @@ class _LocationService {
     const latitude = await preferences.getDouble(legacyChoiceLatitudeKey);
     const longitude = await preferences.getDouble(legacyChoiceLongitudeKey);
     const position =
-      latitude !== null && longitude !== null ? new GeoPoint(latitude, longitude) : null;
+      latitude !== null && longitude !== null && isOnEarth(latitude, longitude)
+        ? new GeoPoint(latitude, longitude)
+        : null;
     return { id, title, address: null, position };
   }
 
