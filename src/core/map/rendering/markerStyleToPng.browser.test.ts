@@ -3,6 +3,7 @@ import { commands, page } from 'vitest/browser';
 import '@/core/theme/base.css';
 import type { MarkerImageStyle } from './markerGeometry';
 import { markerStyleToPng, type MarkerPng } from './markerStyleToPng';
+import { saveScreenshot, savesScreenshots } from '@/test/screenshots';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -102,6 +103,7 @@ function boxOf(bitmap: Bitmap, colour: Rgba) {
 describe('markerStyleToPng', () => {
   afterAll(async () => {
     // Every image drawn here, saved as is and laid out enlarged on a checkerboard to look at.
+    if (!savesScreenshots) return;
     const sheet = document.createElement('div');
     sheet.style.cssText =
       'display:flex;flex-wrap:wrap;gap:16px;padding:16px;background:repeating-conic-gradient(#ccc 0 25%,#fff 0 50%) 0 0/16px 16px';
@@ -117,7 +119,7 @@ describe('markerStyleToPng', () => {
     document.body.append(sheet);
     await page.viewport(1000, 1000);
     await Promise.all([...sheet.querySelectorAll('img')].map((image) => image.decode()));
-    await page.screenshot({ path: '__screenshots__/markers-sheet.png' });
+    await saveScreenshot('markers-sheet');
     sheet.remove();
   });
 

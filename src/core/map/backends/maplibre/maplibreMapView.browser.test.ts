@@ -1,10 +1,11 @@
 /// <reference types="@vitest/browser-playwright" />
-import { Map as MapLibreMap, type PointLike } from 'maplibre-gl';
+import { Map as MapLibreMap, now, restoreNow, setNow, type PointLike } from 'maplibre-gl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import '@fontsource/estedad/400.css';
 import { createMapLibreView } from './maplibreMapView';
 import type { MapViewPort, MapViewPosition, MapViewSymbolOptions } from './mapViewPort';
+import { saveScreenshot } from '@/test/screenshots';
 
 // The view hides its map; the last listener a new view adds is on its map, so this catches it.
 const addListener = vi.spyOn(MapLibreMap.prototype, 'on');
@@ -243,7 +244,7 @@ describe('taps', () => {
     const tapped = pointOf(map, heard.mapClicks[0]!);
     expect(Math.hypot(tapped.x - ground.x, tapped.y - ground.y)).toBeLessThan(1.5);
 
-    await page.screenshot({ element: map.getContainer(), path: '__screenshots__/map-items.png' });
+    await saveScreenshot('map-items', map.getContainer());
   });
 });
 
@@ -283,10 +284,20 @@ describe('camera', () => {
 
   it('ends an animation cut short by a drag as not a gesture, and the drag as one', async () => {
     const { view, map, heard } = await openView();
-    const animation = view.animateCamera(elsewhere);
-    await dragPan(map);
-    await animation;
-    await expect.poll(() => heard.idleByGesture).toEqual([false, true]);
+    // The map's animation clock held a fifth of the way in, so that the drag lands in the
+    // middle of the move however slowly this machine runs the drag.
+    const start = now();
+    setNow(start);
+    try {
+      const animation = view.animateCamera(elsewhere);
+      setNow(start + 100);
+      await expect.poll(() => view.currentCamera()!.zoom).toBeGreaterThan(12);
+      await dragPan(map);
+      await animation;
+    } finally {
+      restoreNow();
+    }
+    await expect.poll(() => heard.idleByGesture, slow).toEqual([false, true]);
     expect(view.currentCamera()!.zoom).toBeLessThan(13);
   });
 
@@ -404,9 +415,6 @@ describe('labels', () => {
     await expect
       .poll(() => map.queryRenderedFeatures({ layers: ['cafe-name'] }).length, slow)
       .toBe(1);
-    await page.screenshot({
-      element: map.getContainer(),
-      path: '__screenshots__/persian-label.png',
-    });
+    await saveScreenshot('persian-label', map.getContainer());
   });
 });
