@@ -103,7 +103,10 @@ describe('the shimmer pulse', () => {
 
   it('gives a pulse outside any scope a clock of its own, out of phase with another', async () => {
     render(<Block label="first" />);
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    // Until the first clock has run a while: the second then starts on a later frame.
+    await expect
+      .poll(() => Number(document.getAnimations()[0]?.currentTime ?? 0))
+      .toBeGreaterThan(0);
     render(<Block label="second" />);
     const [first, second] = document.getAnimations();
     expect(document.getAnimations()).toHaveLength(2);

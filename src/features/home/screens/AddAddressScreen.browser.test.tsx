@@ -7,9 +7,13 @@ import { FakeCafeMapController } from '@/core/map/fakeCafeMapController';
 import { jsonAnswer } from '@/core/network/testing';
 import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
 import { settle } from '@/core/state/testing';
+import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
+import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
 import { renderRoutedScreen } from '@/test/routedScreen';
+import { saveScreenshot } from '@/test/screenshots';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
 import { AddAddressScreen } from './AddAddressScreen';
 
@@ -90,15 +94,48 @@ describe('AddAddressScreen in the browser', () => {
     await page.viewport(390, 700);
   });
 
-  it.each(['light', 'dark'] as const)('looks right picking and naming, %s', async (theme) => {
-    document.documentElement.dataset.theme = theme;
-    vi.spyOn(LocationResolver, 'resolve').mockRejectedValue(LocationFailure.denied);
-    await openScreen();
-    await page.screenshot({ path: `__screenshots__/add-address-picking-${theme}.png` });
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme, picking and then naming: inside the phone, in the theme’s colours',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme;
+      const colors = AppColors[theme];
+      vi.spyOn(LocationResolver, 'resolve').mockRejectedValue(LocationFailure.denied);
+      await openScreen();
+      await animationsEnded();
+      const style = (element: Element) => getComputedStyle(element);
+      const heading = screen.getByRole('heading', { name: 'افزودن مکان' });
+      expectColor(style(heading).color, colors.textPrimary);
+      expectColor(style(heading.closest('header')!).backgroundColor, colors.surface);
+      expectColor(
+        style(document.querySelector('svg[data-glyph="location_on"]')!).color,
+        colors.error,
+      );
+      const confirm = button('تأیید مکان');
+      expectColor(style(confirm).backgroundColor, colors.primary);
+      expectColor(style(confirm).color, colors.onPrimary);
+      const actions = confirm.closest('[class*="actionsContent"]')!.parentElement!;
+      expectColor(style(actions).backgroundColor, colors.surface);
+      expect(rectOf(confirm).width).toBe(390 - 32);
+      expect(elementsPastTheSides()).toEqual([]);
+      await saveScreenshot(`add-address-picking-${theme}`);
 
-    await userEvent.click(button('موقعیت من'));
-    await userEvent.click(button('تأیید مکان'));
-    await userEvent.click(button('ذخیره مکان'));
-    await page.screenshot({ path: `__screenshots__/add-address-naming-${theme}.png` });
-  });
+      await userEvent.click(button('موقعیت من'));
+      expectColor(style(screen.getByRole('alert')).color, colors.error);
+      expect(screen.getByRole('alert').textContent).toBe(
+        'دسترسی مکان داده نشده؛ روی نقشه انتخاب کن.',
+      );
+      await userEvent.click(button('تأیید مکان'));
+      await userEvent.click(button('ذخیره مکان'));
+      await animationsEnded();
+      const name = screen.getByLabelText('نام مکان');
+      expect(name.getAttribute('aria-invalid')).toBe('true');
+      expectColor(style(screen.getByText('نام مکان را وارد کن.')).color, colors.error);
+      expectColor(style(button('تغییر مکان')).color, colors.primary);
+      expectColor(style(button('ذخیره مکان')).backgroundColor, colors.primary);
+      // The confirmed point is frozen while it is named.
+      expect(screen.getByTestId('map').closest('[inert]')).not.toBeNull();
+      expect(elementsPastTheSides()).toEqual([]);
+      await saveScreenshot(`add-address-naming-${theme}`);
+    },
+  );
 });

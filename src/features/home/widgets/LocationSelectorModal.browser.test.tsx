@@ -1,14 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import { jsonAnswer } from '@/core/network/testing';
 import { createMemoryHistory } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
+import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
 import { OverlayHost } from '@/core/widgets/overlays';
+import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { saveScreenshot } from '@/test/screenshots';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
 import { showLocationSelectorModal } from './LocationSelectorModal';
 
@@ -49,8 +52,9 @@ async function openSelector() {
     });
     await settle();
   });
+  await screen.findByRole('dialog');
   // Past the modal's entrance.
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await animationsEnded();
 }
 
 describe('LocationSelectorModal in the browser', () => {
@@ -68,9 +72,39 @@ describe('LocationSelectorModal in the browser', () => {
     );
   });
 
-  it.each(['light', 'dark'] as const)('looks right, %s', async (theme) => {
-    document.documentElement.dataset.theme = theme;
-    await openSelector();
-    await page.screenshot({ path: `__screenshots__/location-selector-${theme}.png` });
-  });
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme lists the current location and the places, the chosen one checked',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme;
+      const colors = AppColors[theme];
+      await openSelector();
+      const rows = [...document.querySelectorAll<HTMLElement>('button[data-place]')];
+      expect(rows.map((row) => row.querySelector('[class*="title"]')!.textContent)).toEqual([
+        'مکان فعلی',
+        'خانه',
+        'محل کار',
+        'باشگاه',
+      ]);
+      const style = (element: Element) => getComputedStyle(element);
+      const [current, home, work] = rows;
+      const bubble = (row: HTMLElement) => row.firstElementChild!;
+      expectColor(style(bubble(current!)).color, colors.primary);
+      expectColor(style(bubble(current!)).backgroundColor, colors.primary, 0.1);
+      expectColor(style(bubble(home!)).backgroundColor, colors.surfaceMuted);
+      expectColor(style(bubble(home!)).color, colors.textSecondary);
+      // Only the chosen place carries the check, in primary.
+      expect(rows.map((row) => row.querySelector('[data-glyph="check_circle"]') !== null)).toEqual([
+        false,
+        false,
+        true,
+        false,
+      ]);
+      expectColor(style(work!.querySelector('[data-glyph="check_circle"]')!).color, colors.primary);
+      expectColor(style(screen.getByText('آدرس‌های من')).color, colors.textSecondary);
+      expectColor(style(screen.getByText('خانه')).color, colors.textPrimary);
+      expect(screen.getByRole('button', { name: 'افزودن آدرس جدید از روی نقشه' })).toBeVisible();
+      expect(elementsPastTheSides()).toEqual([]);
+      await saveScreenshot(`location-selector-${theme}`);
+    },
+  );
 });

@@ -5,9 +5,13 @@ import { jsonAnswer } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { LocationService } from '@/core/services/locationService';
 import { settle } from '@/core/state/testing';
+import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
 import { loadKitFonts } from '@/core/widgets/layout/testing';
+import { expectColor } from '@/test/computedColor';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { renderRoutedScreen } from '@/test/routedScreen';
+import { saveScreenshot } from '@/test/screenshots';
 import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
 import { SavedLocationsScreen } from './SavedLocationsScreen';
 
@@ -86,19 +90,19 @@ async function openScreen({
   act(() => void navigator.push('/locations'));
   // Past the list's load and every entrance animation.
   await expect.poll(() => document.querySelector('[data-screen="saved-locations"]')).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await animationsEnded();
+  return AppColors[theme];
 }
 
 const serverWith: (list: unknown[]) => ServerAnswer = (list) => () =>
   jsonAnswer(200, { data: list });
 
-const shot = (name: string) => page.screenshot({ path: `__screenshots__/${name}.png` });
 const rectOf = (element: Element) => element.getBoundingClientRect();
 const card = (id: string) => document.querySelector(`[data-place="${id}"]`)!;
 
 describe('SavedLocationsScreen in Chromium', () => {
   it.each<Theme>(['light', 'dark'])('lays the list out right to left (%s)', async (theme) => {
-    await openScreen({ answer: serverWith(places), theme, hasLegacy: true });
+    const colors = await openScreen({ answer: serverWith(places), theme, hasLegacy: true });
     const list = rectOf(document.querySelector('[data-screen="saved-locations"]')!);
     const first = rectOf(card('home'));
     // 16 of inner margin, 12 between the cards.
@@ -116,13 +120,30 @@ describe('SavedLocationsScreen in Chromium', () => {
       within(card('long') as HTMLElement).getByRole('button', { name: 'ویرایش مکان' }),
     );
     expect(rectOf(longName).left).toBeGreaterThanOrEqual(edit.right);
-    await shot(`saved-locations-list-${theme}`);
+    expect(elementsPastTheSides()).toEqual([]);
+    // In the theme's colours: the chosen place's mark in primary, the others' in the muted text.
+    const colorOf = (element: Element) => getComputedStyle(element).color;
+    expectColor(
+      colorOf(card('home').querySelector('[data-glyph="check_circle"]')!),
+      colors.primary,
+    );
+    expectColor(
+      colorOf(within(card('work') as HTMLElement).getByText('location_on')),
+      colors.textSecondary,
+    );
+    expectColor(colorOf(within(card('home') as HTMLElement).getByText('خانه')), colors.textPrimary);
+    expectColor(
+      colorOf(within(card('home') as HTMLElement).getByText(places[0]!.description!)),
+      colors.textSecondary,
+    );
+    expectColor(getComputedStyle(card('home').firstElementChild!).backgroundColor, colors.surface);
+    await saveScreenshot(`saved-locations-list-${theme}`);
   });
 
   it('shows the empty list', async () => {
     await openScreen({ answer: serverWith([]) });
     expect(screen.getByText('هنوز مکانی ذخیره نکرده‌ای.')).toBeTruthy();
-    await shot('saved-locations-empty-light');
+    await saveScreenshot('saved-locations-empty-light');
   });
 
   it('shows the notice over the device copy, with the changes locked', async () => {
@@ -134,7 +155,7 @@ describe('SavedLocationsScreen in Chromium', () => {
     expect(
       screen.getByText('نسخه ذخیره‌شده نمایش داده می‌شود. برای تغییرات به اینترنت متصل شو.'),
     ).toBeTruthy();
-    await shot('saved-locations-cache-light');
+    await saveScreenshot('saved-locations-cache-light');
   });
 
   it('refreshes on a pull only when the list is scrolled to its top', async () => {
@@ -180,14 +201,17 @@ describe('SavedLocationsScreen in Chromium', () => {
   });
 
   it.each<Theme>(['light', 'dark'])('asks before deleting (%s)', async (theme) => {
-    await openScreen({ answer: serverWith(places), theme });
+    const colors = await openScreen({ answer: serverWith(places), theme });
     within(card('home') as HTMLElement)
       .getByRole('button', { name: 'حذف مکان' })
       .click();
     await act(settle);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('این مکان حذف شود؟')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await shot(`saved-locations-delete-${theme}`);
+    await animationsEnded();
+    const confirm = within(dialog).getByRole('button', { name: 'حذف مکان' });
+    expectColor(getComputedStyle(confirm).backgroundColor, colors.error);
+    expect(elementsPastTheSides()).toEqual([]);
+    await saveScreenshot(`saved-locations-delete-${theme}`);
   });
 });
