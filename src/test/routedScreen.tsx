@@ -4,8 +4,10 @@ import {
   Navigator,
   RouterView,
   createMemoryHistory,
+  matchLocation,
   noTransition,
   type HistoryAdapter,
+  type NavigatorOptions,
   type RouteDef,
 } from '@/core/router';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
@@ -15,28 +17,49 @@ import type { ThemeModePreference } from '@/core/theme/themeMode';
 
 export type RoutedScreenSetup = {
   readonly container: ProviderContainer;
-  /** The screen's routes; "/home" lies underneath as the page a screen goes back to. */
+  /**
+   * The screen's routes. Unless they have a page at "/home", a stand-in lies there as the page
+   * a screen goes back to.
+   */
   readonly routes: readonly RouteDef[];
+  /** Where the app is opened; absent: "/home", and the caller pushes the screen's location. */
+  readonly location?: string;
+  /** Where an app opened at "/" starts; absent: "/home". */
+  readonly initialLocation?: string;
+  /** The route table's redirect, and what runs it again, as the app's router has them. */
+  readonly redirect?: NavigatorOptions['redirect'];
+  readonly refreshListenable?: NavigatorOptions['refreshListenable'];
   /** The theme scope to render in; none leaves the document's defaults. */
   readonly theme?: ThemeModePreference;
   /** The localisation's locale; absent: the app's. */
   readonly locale?: Intl.Locale;
 };
 
+const homeStandIn: RouteDef = { path: '/home', builder: () => <main data-screen="home" /> };
+
 /**
  * Renders a screen as the app shows it: in the provider container, the localisation, the
- * overlay layer and a navigator at "/home", with page transitions off. The caller pushes the
- * screen's location (a push is how every screen but the tabs opens).
+ * overlay layer and a navigator, with page transitions off. The navigator opens at "/home"
+ * unless told otherwise; a push is how every screen but the tabs opens.
  */
-export function renderRoutedScreen({ container, routes, theme, locale }: RoutedScreenSetup): {
-  navigator: Navigator;
-  history: HistoryAdapter;
-} {
-  const history = createMemoryHistory('/home');
+export function renderRoutedScreen({
+  container,
+  routes,
+  location = '/home',
+  initialLocation = '/home',
+  redirect,
+  refreshListenable,
+  theme,
+  locale,
+}: RoutedScreenSetup): { navigator: Navigator; history: HistoryAdapter } {
+  const history = createMemoryHistory(location);
+  const hasHome = matchLocation(routes, '/home').kind !== 'none';
   const navigator = new Navigator({
-    routes: [{ path: '/home', builder: () => <main data-screen="home" /> }, ...routes],
+    routes: hasHome ? routes : [homeStandIn, ...routes],
     history,
-    initialLocation: '/home',
+    initialLocation,
+    redirect,
+    refreshListenable,
   });
   const page = (
     <AppL10nScope locale={locale}>

@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Err, NetworkError, Ok, ValidationError, type Result } from '@/core/error';
-import { AppL10nScope } from '@/core/l10n';
 import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import { clipboardReaderProvider } from '@/core/platform/clipboard';
 import { hapticFeedbackProvider } from '@/core/platform/haptics';
 import { softKeyboardProvider } from '@/core/platform/keyboard';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { FakeSmsConsent, smsConsentProvider } from '@/core/platform/sms-consent';
-import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
-import { ProviderScope, useContainer, type ProviderContainer } from '@/core/state';
+import { createContainer } from '@/core/state';
 import { deferred } from '@/core/utils/deferred';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { otpFieldFakes } from '@/core/widgets/otp/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import type { OtpVerification } from '@/features/auth/data/models/otpVerification';
 import type {
@@ -23,6 +20,7 @@ import type {
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/authRepositoryProvider';
 import { resolveAuthRedirect } from '@/router';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { LoginScreen } from './LoginScreen';
 
 const member: AuthenticatedUser = {
@@ -87,68 +85,43 @@ async function renderLogin({
   const sms = new FakeSmsConsent();
   const lifecycle = new FakeAppLifecycle();
   const otpFakes = otpFieldFakes();
-  const history = createMemoryHistory(location);
-  let container!: ProviderContainer;
-  const CaptureContainer = () => {
-    container = useContainer();
-    return null;
-  };
+  const container = createContainer({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(repository),
+      smsConsentProvider.overrideWithValue(sms),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      clipboardReaderProvider.overrideWithValue(otpFakes.clipboard),
+      softKeyboardProvider.overrideWithValue(otpFakes.keyboard),
+      hapticFeedbackProvider.overrideWithValue(otpFakes.haptics),
+    ],
+  });
+  onTestFinished(() => container.dispose());
   const authChanges = new ValueNotifier(0);
-  let navigator!: Navigator;
-  const makeNavigator = () =>
-    new Navigator({
-      routes: [
-        {
-          path: '/auth/login',
-          builder: (state) => (
-            <LoginScreen
-              returnTo={state.queryParameters.get('returnTo') ?? undefined}
-              invite={state.queryParameters.get('invite') ?? undefined}
-            />
-          ),
-        },
-        { path: '/home', builder: () => <p>home</p> },
-        { path: '/explore', builder: () => <p>explore</p> },
-      ],
-      history,
-      initialLocation: '/auth/login',
-      redirect: ({ matchedLocation }) => {
-        const auth = container.read(authProvider);
-        if (auth.isLoading) return null;
-        return resolveAuthRedirect(!auth.hasError && auth.value === true, matchedLocation);
+  const { navigator } = renderRoutedScreen({
+    container,
+    locale,
+    location,
+    initialLocation: '/auth/login',
+    routes: [
+      {
+        path: '/auth/login',
+        builder: (state) => (
+          <LoginScreen
+            returnTo={state.queryParameters.get('returnTo') ?? undefined}
+            invite={state.queryParameters.get('invite') ?? undefined}
+          />
+        ),
       },
-      refreshListenable: authChanges,
-    });
-  function Router() {
-    navigator ??= makeNavigator();
-    return (
-      <RouterView
-        navigator={navigator}
-        defaultTransition={noTransition}
-        motionEnabled={() => false}
-        errorBuilder={() => null}
-      />
-    );
-  }
-  render(
-    <ProviderScope
-      overrides={[
-        authRepositoryProvider.overrideWithValue(repository),
-        smsConsentProvider.overrideWithValue(sms),
-        appLifecycleProvider.overrideWithValue(lifecycle),
-        clipboardReaderProvider.overrideWithValue(otpFakes.clipboard),
-        softKeyboardProvider.overrideWithValue(otpFakes.keyboard),
-        hapticFeedbackProvider.overrideWithValue(otpFakes.haptics),
-      ]}
-    >
-      <CaptureContainer />
-      <AppL10nScope locale={locale}>
-        <OverlayHost history={history}>
-          <Router />
-        </OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
+      { path: '/home', builder: () => <p>home</p> },
+      { path: '/explore', builder: () => <p>explore</p> },
+    ],
+    redirect: ({ matchedLocation }) => {
+      const auth = container.read(authProvider);
+      if (auth.isLoading) return null;
+      return resolveAuthRedirect(!auth.hasError && auth.value === true, matchedLocation);
+    },
+    refreshListenable: authChanges,
+  });
   // As the app's router does: it follows the sign-in state and keeps it alive.
   container.listen(authProvider, () => {
     authChanges.value += 1;
@@ -156,7 +129,7 @@ async function renderLogin({
   await act(async () => {
     await container.read(authProvider.future);
   });
-  return { repository, sms, lifecycle, keyboard: otpFakes.keyboard, navigator: () => navigator };
+  return { repository, sms, lifecycle, keyboard: otpFakes.keyboard, navigator };
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -305,7 +278,7 @@ describe('LoginScreen, the code', () => {
         phoneTicket: 'ticket-1',
       },
     ]);
-    expect(app.navigator().location).toBe('/explore');
+    expect(app.navigator.location).toBe('/explore');
   });
 
   it('refuses a code of fewer than six digits without asking the server', async () => {
@@ -426,7 +399,7 @@ describe('LoginScreen, the profile of a new member', () => {
         phoneTicket: 'ticket-2',
       },
     ]);
-    expect(app.navigator().location).toBe('/home');
+    expect(app.navigator.location).toBe('/home');
   });
 
   it.each([
@@ -462,7 +435,7 @@ describe('LoginScreen, the profile of a new member', () => {
       'ticket-2',
       'ticket-2',
     ]);
-    expect(app.navigator().location).toBe('/home');
+    expect(app.navigator.location).toBe('/home');
   });
 });
 
@@ -484,6 +457,6 @@ describe('LoginScreen, where it goes after signing in', () => {
 
     await typeCode('123456');
 
-    expect(app.navigator().location).toBe(landing);
+    expect(app.navigator.location).toBe(landing);
   });
 });

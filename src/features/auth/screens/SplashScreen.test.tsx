@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
-import { createMemoryHistory, Navigator, noTransition, RouterView } from '@/core/router';
-import { ProviderScope, useContainer, type ProviderContainer } from '@/core/state';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { createContainer } from '@/core/state';
 import { controlled, type Controlled } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { VectorImageCache } from '@/core/widgets/images/vectorImageCache';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { AuthNotifier, authProvider } from '../presentation/providers/authProvider';
 import { SplashScreen } from './SplashScreen';
 
@@ -28,34 +27,21 @@ class ScriptedAuthNotifier extends AuthNotifier {
 /** The splash on the app's navigator, opened at "/" as a start is. */
 function startApp() {
   const checks: Controlled<boolean>[] = [];
-  const navigator = new Navigator({
+  const container = createContainer({
+    overrides: [authProvider.overrideWith(() => new ScriptedAuthNotifier(checks))],
+  });
+  onTestFinished(() => container.dispose());
+  const { navigator } = renderRoutedScreen({
+    container,
+    location: '/',
+    initialLocation: '/splash',
     routes: [
       { path: '/splash', builder: () => <SplashScreen /> },
       { path: '/home', builder: () => <p>home</p> },
       { path: '/auth/login', builder: () => <p>login</p> },
       { path: '/cafes', builder: () => <p>cafes</p> },
     ],
-    history: createMemoryHistory('/'),
-    initialLocation: '/splash',
   });
-  let container!: ProviderContainer;
-  const CaptureContainer = () => {
-    container = useContainer();
-    return null;
-  };
-  render(
-    <ProviderScope overrides={[authProvider.overrideWith(() => new ScriptedAuthNotifier(checks))]}>
-      <CaptureContainer />
-      <AppL10nScope>
-        <RouterView
-          navigator={navigator}
-          defaultTransition={noTransition}
-          motionEnabled={() => false}
-          errorBuilder={() => null}
-        />
-      </AppL10nScope>
-    </ProviderScope>,
-  );
   // The app's router listens to the sign-in state for as long as the app runs.
   container.listen(authProvider, () => {});
   return {

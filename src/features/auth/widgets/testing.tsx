@@ -1,22 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
-import { vi } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
+import { act, screen } from '@testing-library/react';
+import { onTestFinished, vi } from 'vitest';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
-import { createMemoryHistory } from '@/core/router';
-import { ProviderScope } from '@/core/state';
-import { OverlayHost } from '@/core/widgets/overlays';
+import { createContainer } from '@/core/state';
 import { AppL10nFa } from '@/l10n/appL10n';
 import type { ScreenContext } from '@/features/auth/utils/screenContext';
+import { renderRoutedScreen } from '@/test/routedScreen';
 
-/** The app's overlay layer with nothing beneath, and a calling screen that records navigation. */
+/** The app's frame with its overlay layer, and a calling screen that records navigation. */
 export function renderCallingScreen(location = '/home') {
-  render(
-    <ProviderScope overrides={[hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback())]}>
-      <AppL10nScope>
-        <OverlayHost history={createMemoryHistory(location)}>{null}</OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
+  const container = createContainer({
+    overrides: [hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback())],
+  });
+  onTestFinished(() => container.dispose());
+  renderRoutedScreen({ container, routes: [] });
   let isMounted = true;
   const callingScreen: ScreenContext = {
     navigator: { go: vi.fn(), push: vi.fn(async () => undefined) },

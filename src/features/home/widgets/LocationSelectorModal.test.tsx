@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { jsonAnswer } from '@/core/network/testing';
-import { createMemoryHistory } from '@/core/router';
-import { ProviderScope } from '@/core/state';
 import { controlled, settle } from '@/core/state/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp, type ServerAnswer } from '@/features/locations/presentation/providers/testing';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { showLocationSelectorModal } from './LocationSelectorModal';
 
 const place = (id: string, description: string | null = `آدرس ${id}`) => ({
@@ -42,13 +39,7 @@ async function openSelector({
   app = placesApp(device);
   app.serve(answer);
   await app.signIn('u1');
-  render(
-    <ProviderScope container={app.container}>
-      <AppL10nScope locale={locale}>
-        <OverlayHost history={createMemoryHistory('/home')}>{null}</OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
+  renderRoutedScreen({ container: app.container, routes: [], locale });
   const caller = {
     navigator: { push: vi.fn(async () => undefined) },
     isMounted: () => true,

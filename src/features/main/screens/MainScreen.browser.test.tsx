@@ -1,24 +1,16 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AppL10nScope } from '@/core/l10n';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
-import {
-  Navigator,
-  RouterView,
-  createMemoryHistory,
-  noTransition,
-  useNavigator,
-  type RouteDef,
-} from '@/core/router';
-import { ProviderScope } from '@/core/state';
+import { useNavigator, type RouteDef } from '@/core/router';
+import { createContainer } from '@/core/state';
 import { AppColors } from '@/core/theme/appColors';
-import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import '@/core/theme/base.css';
 import type { ThemeModePreference } from '@/core/theme/themeMode';
 import { MainScreen } from './MainScreen';
 import { expectColor } from '@/test/computedColor';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { saveScreenshot } from '@/test/screenshots';
 
@@ -62,27 +54,11 @@ const routes: RouteDef[] = [
 
 function renderShell(mode: ThemeModePreference = 'light') {
   const haptics = new FakeHapticFeedback();
-  const navigator = new Navigator({
-    routes,
-    history: createMemoryHistory('/home'),
-    initialLocation: '/home',
+  const container = createContainer({
+    overrides: [hapticFeedbackProvider.overrideWithValue(haptics)],
   });
-  render(
-    <ProviderScope overrides={[hapticFeedbackProvider.overrideWithValue(haptics)]}>
-      <AppThemeScope mode={mode}>
-        <AppL10nScope>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <RouterView
-              navigator={navigator}
-              defaultTransition={noTransition}
-              motionEnabled={() => false}
-              errorBuilder={() => null}
-            />
-          </div>
-        </AppL10nScope>
-      </AppThemeScope>
-    </ProviderScope>,
-  );
+  onTestFinished(() => container.dispose());
+  const { navigator } = renderRoutedScreen({ container, routes, theme: mode });
   return { haptics, navigator };
 }
 

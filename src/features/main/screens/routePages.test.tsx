@@ -1,12 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
+import { act, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
-import { Navigator, RouterView, createMemoryHistory, noTransition } from '@/core/router';
-import { ProviderScope } from '@/core/state';
-import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import { createContainer } from '@/core/state';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { buildRouteTable } from '@/router';
+import { renderRoutedScreen } from '@/test/routedScreen';
 
 let media: ReturnType<typeof stubMediaQueries>;
 beforeAll(() => {
@@ -15,26 +13,16 @@ beforeAll(() => {
 afterAll(() => media.restore());
 
 function renderRoutes(location: string, extra?: unknown) {
-  const history = createMemoryHistory('/home');
-  const navigator = new Navigator({
-    routes: buildRouteTable(),
-    history,
-    initialLocation: '/home',
+  const container = createContainer({
+    overrides: [hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback())],
   });
-  render(
-    <ProviderScope overrides={[hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback())]}>
-      <AppThemeScope mode="light">
-        <AppL10nScope locale={new Intl.Locale('en')}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => <main data-screen="no-route" />}
-          />
-        </AppL10nScope>
-      </AppThemeScope>
-    </ProviderScope>,
-  );
+  onTestFinished(() => container.dispose());
+  const { navigator } = renderRoutedScreen({
+    container,
+    routes: buildRouteTable(),
+    theme: 'light',
+    locale: new Intl.Locale('en'),
+  });
   act(() => void navigator.push(location, extra));
   return navigator;
 }
