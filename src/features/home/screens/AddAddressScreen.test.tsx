@@ -159,7 +159,7 @@ describe('AddAddressScreen, picking the point', () => {
     await openScreen();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('افزودن مکان');
     expect(map.props).toMatchObject({
-      initialCamera: cameraAt(new GeoPoint(35.7006, 51.3915), 15),
+      initialCamera: cameraAt(new GeoPoint(35.703, 51.404), 15),
       minZoom: 5,
       maxZoom: 18,
     });

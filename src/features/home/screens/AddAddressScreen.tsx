@@ -32,10 +32,11 @@ export type AddAddressScreenProps = {
 export type AddAddressExtra = { readonly editLocation: ReturnType<SavedLocation['toJson']> };
 
 /**
- * Where a new place starts when the selected place has no position: Enghelab Square in central
- * Tehran, inside the area the stand-in's map tiles draw, so that the demo's map is not blank.
+ * Where a new place starts when the selected place has no position: central Tehran, between
+ * Enghelab and Bozorgmehr Streets just west of Valiasr Street, inside the area the stand-in's
+ * map tiles draw, so that the demo's map is not blank.
  */
-const fallbackCenter = new GeoPoint(35.7006, 51.3915);
+const fallbackCenter = new GeoPoint(35.703, 51.404);
 const startZoom = 15;
 const locatedZoom = 16;
 const minZoom = 5;
