@@ -1,3 +1,4 @@
+export * from './lazyModule';
 export * from './location';
 export * from './routes';
 export * from './transitions';

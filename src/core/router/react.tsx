@@ -10,15 +10,17 @@ import {
   type ReactNode,
 } from 'react';
 import { parseLocation } from './location';
+import type { LazyModule } from './lazyModule';
 import {
   isShellEntry,
+  type NavigationState,
   type Navigator,
   type PopGuard,
   type RootEntry,
   type ShellEntry,
   type StackEntry,
 } from './navigator';
-import type { PageContent, RouteMatch, RouteState, StatefulShellRoute } from './routes';
+import type { PageContent, RouteDef, RouteMatch, RouteState, StatefulShellRoute } from './routes';
 import { withMotion, type PageTransition } from './transitions';
 import styles from './router.module.css';
 
@@ -86,13 +88,13 @@ export type RouterViewProps = {
   readonly errorBuilder: (state: RouteState) => ReactNode;
 };
 
-/** Renders the navigator's root stack; covered pages stay mounted. */
+/**
+ * Renders the navigator's root stack; covered pages stay mounted. A navigation to a route whose
+ * code has not loaded yet leaves the pages as they were until it has, so no page comes in empty.
+ */
 export function RouterView(props: RouterViewProps) {
   const { navigator } = props;
-  const state = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.state,
-  );
+  const state = useLoadedState(navigator);
   const settings = useMemo<PageSettings>(
     () => ({
       navigator,
@@ -102,12 +104,60 @@ export function RouterView(props: RouterViewProps) {
     }),
     [navigator, props.defaultTransition, props.motionEnabled, props.errorBuilder],
   );
-  const pages = state.root.flatMap((entry) => rootPages(entry, settings));
+  const pages = state?.root.flatMap((entry) => rootPages(entry, settings)) ?? [];
   return (
     <NavigatorContext.Provider value={navigator}>
       <PageStack pages={pages} settings={settings} />
     </NavigatorContext.Provider>
   );
+}
+
+/** The lazy code of the routes that `state` shows and that has not loaded yet. */
+function unloadedCode(navigator: Navigator, state: NavigationState): LazyModule<unknown>[] {
+  const routes: Array<RouteDef | undefined> = [];
+  const addPage = (entry: StackEntry) => {
+    const match = navigator.match(entry.location);
+    if (match.kind !== 'none') routes.push(match.chain[match.chain.length - 1]!.route);
+  };
+  for (const entry of state.root) {
+    if (!isShellEntry(entry)) {
+      addPage(entry);
+      continue;
+    }
+    routes.push(navigator.routes.find((route) => route.kind === 'shell'));
+    for (const stack of entry.branches) stack?.forEach(addPage);
+  }
+  const unloaded = new Set<LazyModule<unknown>>();
+  for (const route of routes) if (route?.lazy && !route.lazy.isLoaded) unloaded.add(route.lazy);
+  return [...unloaded];
+}
+
+/**
+ * The navigator's state once the code of every page it shows has loaded; until then the last
+ * state that was shown (null before the first). A load that fails is tried again with the next
+ * navigation.
+ */
+function useLoadedState(navigator: Navigator): NavigationState | null {
+  const state = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.state,
+  );
+  const [shown, setShown] = useState<NavigationState | null>(null);
+  const [, setLoadsSettled] = useState(0);
+  const isLoaded = unloadedCode(navigator, state).length === 0;
+  if (isLoaded && shown !== state) setShown(state);
+  useLayoutEffect(() => {
+    const unloaded = unloadedCode(navigator, state);
+    if (unloaded.length === 0) return;
+    let isCurrent = true;
+    void Promise.allSettled(unloaded.map((code) => code.load())).then(() => {
+      if (isCurrent) setLoadsSettled((count) => count + 1);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [navigator, state]);
+  return isLoaded ? state : shown;
 }
 
 function routeStateFor(entry: StackEntry, level: RouteMatch | null, pageKey: string): RouteState {

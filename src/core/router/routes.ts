@@ -1,6 +1,7 @@
 import { match as compileMatcher } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { encodePathSegment } from '@/core/utils/pathSegment';
+import type { LazyModule } from './lazyModule';
 import { decodeSegment, parseLocation } from './location';
 import type { PageTransition } from './transitions';
 
@@ -34,6 +35,8 @@ export type GoRoute = {
   readonly path: string;
   readonly builder: (state: RouteState) => ReactNode;
   readonly pageBuilder?: PageBuilder;
+  /** The code the builder needs, fetched when the route is first built. */
+  readonly lazy?: LazyModule<unknown>;
   readonly routes?: readonly GoRoute[];
 };
 
@@ -53,6 +56,8 @@ export type StatefulShellRoute = {
   readonly branches: readonly ShellBranch[];
   readonly builder: (state: RouteState, shell: NavigationShell) => ReactNode;
   readonly pageBuilder?: PageBuilder;
+  /** The code the builder needs, fetched when the shell is first built. */
+  readonly lazy?: LazyModule<unknown>;
 };
 
 export type RouteDef = GoRoute | StatefulShellRoute;
