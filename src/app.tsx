@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { RouterView, type RouteState } from '@/core/router';
 import { useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
@@ -12,7 +12,7 @@ import { OverlayHost } from '@/core/widgets/overlays';
 import { AppUpdateGate } from './features/app-update/widgets/AppUpdateGate';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { userPreferencesProvider } from '@/features/settings/presentation/providers/userPreferencesProvider';
-import { navigationHistoryProvider, routerProvider } from '@/router';
+import { navigationHistoryProvider, preloadStartDestinations, routerProvider } from '@/router';
 
 const appTitle = 'ماروسا';
 const maxTextScale = 1.3;
@@ -28,6 +28,17 @@ export function MarvessaApp() {
 
   useLayoutEffect(() => {
     document.title = appTitle;
+  }, []);
+  useEffect(() => {
+    // Once the first frame is on the screen: fetching and running that code must not delay it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadStartDestinations);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   return (

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router';
@@ -7,6 +7,7 @@ import { createContainer } from '@/core/state';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { RoutePlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
 import { AppL10nFa } from '@/l10n/appL10n';
+import { everyRoute, loadRouteCode } from '@/test/routeCode';
 import {
   buildRouteTable,
   collapseDuplicateSlashes,
@@ -123,6 +124,13 @@ function pagesAt(location: string, extra?: unknown) {
 }
 
 describe('route table', () => {
+  beforeAll(() => loadRouteCode(buildRouteTable()));
+
+  it('fetches the code of every screen but the splash when its route is first built', () => {
+    const eager = everyRoute(buildRouteTable()).filter((route) => !route.lazy);
+    expect(eager.map((route) => route.kind === 'shell' || route.path)).toEqual(['/splash']);
+  });
+
   it.each([
     ['/splash', ['/splash'], 'SplashScreen'],
     ['/onboarding', ['/onboarding'], 'OnboardingScreen'],

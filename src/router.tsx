@@ -8,6 +8,7 @@ import {
   parseLocation,
   withMotion,
   formatLocation,
+  lazyModule,
   useNavigator,
   type GoRoute,
   type HistoryAdapter,
@@ -22,22 +23,11 @@ import { provider, type Ref } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { encodePathSegment } from '@/core/utils/pathSegment';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
-import { AppScreenScaffold } from '@/core/widgets/layout';
 import { handleOverlayBack } from '@/core/widgets/overlays';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
-import { LoginScreen } from '@/features/auth/screens/LoginScreen';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
-import { ExploreScreen } from '@/features/explore/screens/ExploreScreen';
-import { SearchScreen } from '@/features/explore/screens/SearchScreen';
-import { AddAddressScreen, editLocationFromExtra } from '@/features/home/screens/AddAddressScreen';
-import { HomeScreenV2 } from '@/features/home/screens/HomeScreenV2';
-import { SavedLocationsScreen } from '@/features/locations/screens/SavedLocationsScreen';
-import { MainScreen } from '@/features/main/screens/MainScreen';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
-import {
-  RoutePlaceholderScreen,
-  type PlaceholderScreen,
-} from '@/features/main/screens/RoutePlaceholderScreen';
+import type { PlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
 import {
   addReviewArguments,
   amenityCafesArguments,
@@ -51,6 +41,31 @@ import {
 } from '@/features/main/utils/routeArguments';
 
 const loginRoute = '/auth/login';
+
+// Each screen's code is its own chunk, fetched when a route that shows it is first built. The
+// splash is the exception: every start shows it first, so it comes with the start-up code.
+const loginScreen = lazyModule(() => import('@/features/auth/screens/LoginScreen'));
+const mainScreen = lazyModule(() => import('@/features/main/screens/MainScreen'));
+const homeScreen = lazyModule(() => import('@/features/home/screens/HomeScreenV2'));
+const exploreScreen = lazyModule(() => import('@/features/explore/screens/ExploreScreen'));
+const searchScreen = lazyModule(() => import('@/features/explore/screens/SearchScreen'));
+const addAddressScreen = lazyModule(() => import('@/features/home/screens/AddAddressScreen'));
+const savedLocationsScreen = lazyModule(
+  () => import('@/features/locations/screens/SavedLocationsScreen'),
+);
+const invitationsScreen = lazyModule(() => import('@/features/main/screens/InvitationsScreen'));
+const placeholderScreen = lazyModule(
+  () => import('@/features/main/screens/RoutePlaceholderScreen'),
+);
+
+/**
+ * Fetches the pages a start goes on to from the splash (the sign-in screen, the tab shell with
+ * its home tab), so that leaving the splash waits for nothing. A failed fetch is tried again
+ * when the page is built.
+ */
+export function preloadStartDestinations(): void {
+  for (const code of [loginScreen, mainScreen, homeScreen]) void code.load().catch(() => {});
+}
 
 /** Locations a signed-out user may open besides the sign-in screen: none. */
 const guestRoutes: ReadonlySet<string> = new Set<string>();
@@ -126,6 +141,7 @@ function _splashPage(_state: RouteState, child: ReactNode): PageContent {
 
 /** A future screen's stand-in page, given what the route parsed for that screen. */
 function placeholder(screen: PlaceholderScreen, screenArguments?: object): ReactNode {
+  const { RoutePlaceholderScreen } = placeholderScreen.module;
   return <RoutePlaceholderScreen screen={screen} screenArguments={screenArguments} />;
 }
 
@@ -154,18 +170,9 @@ function ReplaceLocation({ location }: { location: string }) {
   return null;
 }
 
-/** The invitations page: the invitation card in a scroll view, 16 px from every edge. */
-function InvitationsScreen() {
-  const l10n = useL10n();
-  return (
-    <AppScreenScaffold title={l10n.pick('دعوت دوستان', 'Invite friends')}>
-      <div style={{ padding: 16 }}>{placeholder('InvitationCard')}</div>
-    </AppScreenScaffold>
-  );
-}
-
 const detailRoute = (screen: PlaceholderScreen): GoRoute => ({
   path: ':id',
+  lazy: placeholderScreen,
   builder: (state) =>
     withUsableIds(state, ['id'], () => placeholder(screen, detailArguments(state))),
 });
@@ -174,12 +181,21 @@ const detailRoute = (screen: PlaceholderScreen): GoRoute => ({
 export function buildRouteTable(): RouteDef[] {
   return [
     { path: '/splash', builder: () => <SplashScreen />, pageBuilder: _splashPage },
-    { path: '/onboarding', builder: () => placeholder('OnboardingScreen') },
-    { path: '/profile/setup', builder: () => placeholder('ProfileSetupScreen') },
+    {
+      path: '/onboarding',
+      lazy: placeholderScreen,
+      builder: () => placeholder('OnboardingScreen'),
+    },
+    {
+      path: '/profile/setup',
+      lazy: placeholderScreen,
+      builder: () => placeholder('ProfileSetupScreen'),
+    },
     {
       path: loginRoute,
+      lazy: loginScreen,
       builder: (state) => (
-        <LoginScreen
+        <loginScreen.module.LoginScreen
           returnTo={state.queryParameters.get('returnTo') ?? undefined}
           invite={state.queryParameters.get('invite') ?? undefined}
         />
@@ -188,22 +204,33 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/profile',
+      lazy: placeholderScreen,
       builder: () => placeholder('ProfileScreen'),
       routes: [
-        { path: 'edit', builder: () => placeholder('EditProfileScreen') },
-        { path: 'preferences', builder: () => placeholder('EditCafePreferencesScreen') },
-        { path: 'zones', builder: () => placeholder('EditTehranZonesScreen') },
+        { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
+        {
+          path: 'preferences',
+          lazy: placeholderScreen,
+          builder: () => placeholder('EditCafePreferencesScreen'),
+        },
+        {
+          path: 'zones',
+          lazy: placeholderScreen,
+          builder: () => placeholder('EditTehranZonesScreen'),
+        },
       ],
     },
-    { path: '/settings', builder: () => placeholder('SettingsScreen') },
-    { path: '/survey', builder: () => placeholder('SurveyScreen') },
+    { path: '/settings', lazy: placeholderScreen, builder: () => placeholder('SettingsScreen') },
+    { path: '/survey', lazy: placeholderScreen, builder: () => placeholder('SurveyScreen') },
     {
       path: '/reservations',
+      lazy: placeholderScreen,
       builder: () => placeholder('MyReservationsScreen'),
       routes: [detailRoute('ReservationDetailScreen')],
     },
     {
       path: '/pay/:purchaseId/:status',
+      lazy: placeholderScreen,
       builder: (state) =>
         withUsableIds(state, ['purchaseId'], () =>
           placeholder('PaymentResultScreen', paymentResultArguments(state)),
@@ -211,28 +238,48 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/pay/:status',
+      lazy: placeholderScreen,
       builder: (state) => placeholder('PaymentResultScreen', paymentResultArguments(state)),
     },
     {
       path: '/refunds',
+      lazy: placeholderScreen,
       builder: () => placeholder('MyRefundsScreen'),
       routes: [detailRoute('RefundDetailScreen')],
     },
     {
       path: '/receipts',
+      lazy: placeholderScreen,
       builder: () => placeholder('MyReceiptsScreen'),
       routes: [detailRoute('ReceiptDetailScreen')],
     },
-    { path: '/saved', builder: () => placeholder('SavedCafesScreen') },
-    { path: '/notifications', builder: () => placeholder('NotificationsScreen') },
+    { path: '/saved', lazy: placeholderScreen, builder: () => placeholder('SavedCafesScreen') },
+    {
+      path: '/notifications',
+      lazy: placeholderScreen,
+      builder: () => placeholder('NotificationsScreen'),
+    },
     {
       path: '/address/add',
-      builder: (state) => <AddAddressScreen editLocation={editLocationFromExtra(state.extra)} />,
+      lazy: addAddressScreen,
+      builder: (state) => {
+        const { AddAddressScreen, editLocationFromExtra } = addAddressScreen.module;
+        return <AddAddressScreen editLocation={editLocationFromExtra(state.extra)} />;
+      },
     },
-    { path: '/invitations', builder: () => <InvitationsScreen /> },
-    { path: '/locations', builder: () => <SavedLocationsScreen /> },
+    {
+      path: '/invitations',
+      lazy: invitationsScreen,
+      builder: () => <invitationsScreen.module.InvitationsScreen />,
+    },
+    {
+      path: '/locations',
+      lazy: savedLocationsScreen,
+      builder: () => <savedLocationsScreen.module.SavedLocationsScreen />,
+    },
     {
       path: '/cafes',
+      lazy: placeholderScreen,
       builder: (state) => (
         <L10nBuilder
           builder={(l10n) => placeholder('CafeListScreen', cafeListArguments(state, l10n))}
@@ -241,10 +288,12 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/amenities',
+      lazy: placeholderScreen,
       builder: () => placeholder('AmenitiesScreen'),
       routes: [
         {
           path: ':key',
+          lazy: placeholderScreen,
           builder: (state) =>
             withUsableIds(state, ['key'], () =>
               placeholder('AmenityCafesScreen', amenityCafesArguments(state)),
@@ -254,6 +303,7 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id',
+      lazy: placeholderScreen,
       builder: (state) =>
         withUsableIds(state, ['id'], () =>
           placeholder('CafeDetailScreenV2', cafeDetailArguments(state)),
@@ -261,6 +311,7 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id/review',
+      lazy: placeholderScreen,
       builder: (state) =>
         withUsableIds(state, ['id'], () =>
           placeholder('AddReviewScreen', addReviewArguments(state)),
@@ -268,6 +319,7 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id/navigate',
+      lazy: placeholderScreen,
       builder: (state) =>
         withUsableIds(state, ['id'], () => {
           const destination = navigationArguments(state);
@@ -281,12 +333,33 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       kind: 'shell',
-      builder: (_state, shell) => <MainScreen shell={shell} />,
+      lazy: mainScreen,
+      builder: (_state, shell) => <mainScreen.module.MainScreen shell={shell} />,
       pageBuilder: _entryPage,
       branches: [
-        { routes: [{ path: '/home', builder: () => <HomeScreenV2 /> }] },
-        { routes: [{ path: '/explore', builder: () => <ExploreScreen /> }] },
-        { routes: [{ path: '/search', builder: () => <SearchScreen /> }] },
+        {
+          routes: [
+            { path: '/home', lazy: homeScreen, builder: () => <homeScreen.module.HomeScreenV2 /> },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/explore',
+              lazy: exploreScreen,
+              builder: () => <exploreScreen.module.ExploreScreen />,
+            },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/search',
+              lazy: searchScreen,
+              builder: () => <searchScreen.module.SearchScreen />,
+            },
+          ],
+        },
       ],
     },
   ];

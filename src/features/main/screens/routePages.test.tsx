@@ -4,11 +4,13 @@ import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/hapt
 import { createContainer } from '@/core/state';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { buildRouteTable } from '@/router';
+import { loadRouteCode } from '@/test/routeCode';
 import { renderRoutedScreen } from '@/test/routedScreen';
 
 let media: ReturnType<typeof stubMediaQueries>;
-beforeAll(() => {
+beforeAll(async () => {
   media = stubMediaQueries();
+  await loadRouteCode(buildRouteTable());
 });
 afterAll(() => media.restore());
 
