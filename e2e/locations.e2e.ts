@@ -1,6 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { locationOf, startBrowserSession, type OpenOptions } from './support/browser';
+import { AppColors } from '../src/core/theme/appColors';
+import { expectColor } from '../src/test/computedColor';
+import {
+  computedStyle,
+  drawnPastTheSides,
+  locationOf,
+  phoneViewport,
+  settled,
+  startBrowserSession,
+  type OpenOptions,
+} from './support/browser';
 import { control, signInAsDemoMember, signInDemoMemberOn } from './support/stub';
 
 const session = startBrowserSession();
@@ -225,11 +235,15 @@ describe('the saved places', { timeout: 60_000 }, () => {
       status: 401,
       times: 1,
     });
+    const lateList = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === placesPath && answer.status() === 200,
+      { timeout: 10_000 },
+    );
     await page.reload();
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toMatch(/^\/auth\/login/);
     expect((await requestsTo(placesPath)).length - listsBefore).toBe(2);
     // Past the late answer, which carried the whole list.
-    await page.waitForTimeout(3_500);
+    await (await lateList).finished();
 
     await control(session, 'POST', '/__control/faults', { path: placesPath, status: 500 });
     await signInDemoMemberOn(session, page);
@@ -250,26 +264,64 @@ describe('the saved places', { timeout: 60_000 }, () => {
     await expect.poll(() => button(page, texts.confirm).isEnabled(), { timeout: 5_000 }).toBe(true);
   });
 
-  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (colorScheme) => {
-    const page = await openSavedPlaces({
-      colorScheme,
-      permissions: ['geolocation'],
-      geolocation: nearVenues,
-    });
-    await expect.poll(() => listedNames(page)).toEqual(seededNames);
-    await session.screenshot(page, `saved-locations-${colorScheme}`);
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme lays the places and the map screen out inside the phone, in its colours',
+    async (colorScheme) => {
+      const colors = AppColors[colorScheme];
+      const page = await openSavedPlaces({
+        colorScheme,
+        permissions: ['geolocation'],
+        geolocation: nearVenues,
+      });
+      await expect.poll(() => listedNames(page)).toEqual(seededNames);
+      await settled(page);
+      const colorOf = (locator: Locator) => computedStyle(locator, 'color');
+      expectColor(await computedStyle(page.locator('body'), 'background-color'), colors.background);
+      const title = page.getByRole('heading', { name: 'مکان‌های ذخیره‌شده' });
+      expectColor(await colorOf(title), colors.textPrimary);
+      expectColor(
+        await colorOf(placeRow(page, 'خانه').getByText('خانه', { exact: true })),
+        colors.textPrimary,
+      );
+      // The add button under the last place, on the screen.
+      const add = (await button(page, texts.add).boundingBox())!;
+      const lastPlace = (await placeRow(page, 'خانه مادربزرگ').boundingBox())!;
+      expect(add.y).toBeGreaterThanOrEqual(lastPlace.y + lastPlace.height);
+      expect(add.y + add.height).toBeLessThanOrEqual(phoneViewport.height);
+      expectColor(await computedStyle(button(page, texts.add), 'background-color'), colors.primary);
+      expect(await drawnPastTheSides(page)).toEqual([]);
+      await session.screenshot(page, `saved-locations-${colorScheme}`);
 
-    await button(page, texts.add).click();
-    await mapShown(page);
-    // The device is elsewhere among the stand-in's streets than the start of a new place.
-    await button(page, texts.locate).tap();
-    await expect.poll(() => button(page, texts.confirm).isEnabled()).toBe(true);
-    await page.waitForLoadState('networkidle');
-    await session.screenshot(page, `add-address-picking-${colorScheme}`);
-    await button(page, texts.confirm).click();
-    await page.getByLabel(texts.name, { exact: true }).fill('کافه نزدیک');
-    await session.screenshot(page, `add-address-naming-${colorScheme}`);
-  });
+      await button(page, texts.add).click();
+      await mapShown(page);
+      // The device is elsewhere among the stand-in's streets than the start of a new place.
+      await button(page, texts.locate).tap();
+      await expect.poll(() => button(page, texts.confirm).isEnabled()).toBe(true);
+      await page.waitForLoadState('networkidle');
+      await settled(page);
+      expectColor(
+        await colorOf(page.getByRole('heading', { name: 'افزودن مکان' })),
+        colors.textPrimary,
+      );
+      expectColor(
+        await computedStyle(button(page, texts.confirm), 'background-color'),
+        colors.primary,
+      );
+      expect(await drawnPastTheSides(page)).toEqual([]);
+      await session.screenshot(page, `add-address-picking-${colorScheme}`);
+
+      await button(page, texts.confirm).click();
+      await page.getByLabel(texts.name, { exact: true }).fill('کافه نزدیک');
+      await settled(page);
+      expect(await button(page, texts.save).isEnabled()).toBe(true);
+      expectColor(
+        await computedStyle(button(page, texts.save), 'background-color'),
+        colors.primary,
+      );
+      expect(await drawnPastTheSides(page)).toEqual([]);
+      await session.screenshot(page, `add-address-naming-${colorScheme}`);
+    },
+  );
 });
 
 describe('the device position on the map screen', { timeout: 60_000 }, () => {

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { locationOf, startBrowserSession } from './support/browser';
+import { AppColors } from '../src/core/theme/appColors';
+import { expectColor } from '../src/test/computedColor';
+import {
+  computedStyle,
+  drawnPastTheSides,
+  locationOf,
+  settled,
+  startBrowserSession,
+} from './support/browser';
 
 const session = startBrowserSession();
 
@@ -129,5 +137,19 @@ describe('the sign-in screen', () => {
 
     await session.screenshot(page, 'login-step1-dark');
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    // The two digits, the box for the next one active, the rest empty, in the dark colours.
+    const boxes = page.locator('[data-look]');
+    await expect
+      .poll(() => boxes.evaluateAll((all) => all.map((box) => box.getAttribute('data-look'))))
+      .toEqual(['filled', 'filled', 'active', 'empty', 'empty', 'empty']);
+    expect(await boxes.allTextContents()).toEqual(['۱', '۲', '', '', '', '']);
+    const { primary, border, surface, textPrimary, background } = AppColors.dark;
+    await settled(page);
+    expectColor(await computedStyle(boxes.nth(2), 'border-top-color'), primary);
+    expectColor(await computedStyle(boxes.nth(3), 'border-top-color'), border);
+    expectColor(await computedStyle(boxes.nth(3), 'background-color'), surface);
+    expectColor(await computedStyle(boxes.first(), 'color'), textPrimary);
+    expectColor(await computedStyle(page.locator('body'), 'background-color'), background);
+    expect(await drawnPastTheSides(page)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ type RenderedMap = {
   loaded(): boolean;
   areTilesLoaded(): boolean;
   isMoving(): boolean;
+  getCenter(): { lat: number; lng: number };
   queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
   project(lngLat: [number, number]): { x: number; y: number };
   getStyle(): { name: string; layers: { id: string }[] };
@@ -155,7 +156,11 @@ describe('the map over the stand-in tiles', { timeout: 60_000 }, () => {
         bearing: 0,
       });
     });
-    await page.waitForTimeout(100);
+    // Under way: the camera has left where the last move put it.
+    await page.waitForFunction(() => {
+      const { lat, lng } = (window as unknown as FixtureWindow).mapFixture.map()!.getCenter();
+      return Math.abs(lat - 35.705) > 1e-6 || Math.abs(lng - 51.407) > 1e-6;
+    });
     await drag(page, { x: 200, y: 420 }, { x: 60, y: 40 });
     await expect
       .poll(async () => (await idles(page)).slice(before))
@@ -166,7 +171,8 @@ describe('the map over the stand-in tiles', { timeout: 60_000 }, () => {
     const page = await openMap();
     const before = (await idles(page)).length;
     await page.setViewportSize({ width: 600, height: 700 });
-    await page.waitForTimeout(500);
+    // The resize ends in a camera idle of its own.
+    await expect.poll(async () => (await idles(page)).length).toBeGreaterThan(before);
     expect((await idles(page)).slice(before)).not.toContain(true);
   });
 });

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { locationOf, startBrowserSession } from './support/browser';
+import { AppColors } from '../src/core/theme/appColors';
+import { expectColor } from '../src/test/computedColor';
+import {
+  computedStyle,
+  drawnPastTheSides,
+  locationOf,
+  startBrowserSession,
+} from './support/browser';
 import { control, signInAsDemoMember, userRequests } from './support/stub';
 
 const session = startBrowserSession();
@@ -94,12 +101,33 @@ describe('the splash screen', () => {
     await startupAlert(page).waitFor();
   });
 
-  it('shows the retry state in the dark theme', async () => {
+  it('shows the pin, the name and then the retry state in the dark theme', async () => {
+    const { background, textPrimary, error, primary } = AppColors.dark;
     const page = await openWithStuckStorage({ colorScheme: 'dark' });
     await page.clock.runFor(1500);
+    const name = page.getByRole('heading', { name: 'ماروسا' });
+    expectColor(await computedStyle(splash(page), 'background-color'), background);
+    expectColor(await computedStyle(name, 'color'), textPrimary);
+    const [pin, heading] = [
+      await splash(page).locator('img').boundingBox(),
+      await name.boundingBox(),
+    ];
+    for (const box of [pin!, heading!]) expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+    expect(pin!.y + pin!.height).toBeLessThanOrEqual(heading!.y);
+    expect(await drawnPastTheSides(page)).toEqual([]);
     await session.screenshot(page, 'splash-pending-dark');
+
     await page.clock.runFor(28_600);
     await startupAlert(page).waitFor();
+    expect(await startupAlert(page).textContent()).toContain('راه‌اندازی برنامه کامل نشد');
+    expectColor(
+      await computedStyle(startupAlert(page).locator('[translate="no"]').first(), 'color'),
+      error,
+    );
+    expectColor(await computedStyle(tryAgain(page), 'color'), primary);
+    expect(await tryAgain(page).isVisible()).toBe(true);
+    expectColor(await computedStyle(splash(page), 'background-color'), background);
+    expect(await drawnPastTheSides(page)).toEqual([]);
     await session.screenshot(page, 'splash-retry-dark');
   });
 

@@ -1,10 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { animationsEnded, elementsPastTheSides } from '../../src/test/pageChecks';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 export const phoneViewport = { width: 390, height: 844 } as const;
 const artifacts = 'e2e/.artifacts';
+/** Pictures are for people to look at and prove nothing: `npm run shots` asks for them. */
+const savesScreenshots = process.env.MARVESSA_SHOTS === '1';
 
 export type OpenOptions = {
   reducedMotion?: boolean;
@@ -22,6 +31,7 @@ export type AppSession = {
   readonly mapFixtureUrl: string;
   /** A fresh page (own storage) at the phone viewport, opened at `path` of the app or a full URL. */
   open(path: string, options?: OpenOptions): Promise<Page>;
+  /** Under `npm run shots`, saves the settled page as `e2e/.artifacts/<name>.png`. */
   screenshot(page: Page, name: string): Promise<void>;
 };
 
@@ -69,6 +79,7 @@ export function startBrowserSession(): AppSession {
       return page;
     },
     async screenshot(page, name) {
+      if (!savesScreenshots) return;
       mkdirSync(artifacts, { recursive: true });
       await settled(page);
       await page.screenshot({ path: `${artifacts}/${name}.png` });
@@ -82,14 +93,27 @@ export function locationOf(page: Page): string {
   return `${url.pathname}${url.search}${url.hash}`;
 }
 
-/** Resolves once no page is coming in or going out and every animation has finished. */
+/**
+ * Resolves once no page is coming in or going out and every animation that comes to an end
+ * has ended.
+ */
 export async function settled(page: Page): Promise<void> {
   // Only the phases of pages and snack bars: screens use the attribute for steps of their own.
   await page.waitForFunction(
     () => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'),
   );
-  // A cancelled animation (one replaced by the next) rejects: it has ended too.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  await page.evaluate(animationsEnded);
+}
+
+/** The elements of the page drawn past its left or right side, described; none is the aim. */
+export function drawnPastTheSides(page: Page): Promise<string[]> {
+  return page.evaluate(elementsPastTheSides, undefined);
+}
+
+/** A computed style property of the element a locator finds. */
+export function computedStyle(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate(
+    (element, name) => getComputedStyle(element).getPropertyValue(name),
+    property,
   );
 }

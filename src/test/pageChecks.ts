@@ -10,7 +10,7 @@
 export function elementsPastTheSides(root: Element = document.body): string[] {
   const width = document.documentElement.clientWidth;
   const past: string[] = [];
-  for (const element of root.querySelectorAll('*')) {
+  for (const element of Array.from(root.querySelectorAll('*'))) {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     let [left, right] = [box.left, box.right];
