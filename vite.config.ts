@@ -1,5 +1,39 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Adds a preload link for each emitted font file named in `fontFiles`, so the browser fetches
+ * it with the page instead of after the first layout that uses it.
+ */
+function preloadFonts(fontFiles: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'marvessa:preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((output) => output.type === 'asset')
+          .filter((asset) => asset.names.some((name) => fontFiles.includes(name)))
+          .map((asset) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${asset.fileName}`,
+            },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   resolve: {
@@ -18,12 +52,28 @@ export default defineConfig({
       },
     ],
   },
+  plugins: [
+    // The faces of the first screens' text: the update check's line (its "…" is in the Latin
+    // face), then the splash's name.
+    preloadFonts([
+      'estedad-arabic-400-normal.woff2',
+      'estedad-latin-400-normal.woff2',
+      'estedad-arabic-700-normal.woff2',
+    ]),
+  ],
   oxc: {
     jsx: { runtime: 'automatic' },
   },
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Our modules do nothing when imported but define things, so the unused re-exports of a
+        // barrel module (`@/core/widgets/states`) stay out of the chunks that import it.
+        moduleSideEffects: (id) => !/\/src\/.*\.tsx?$/.test(id) || id.endsWith('/src/main.tsx'),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
