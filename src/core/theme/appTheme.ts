@@ -4,8 +4,8 @@ import { marvessaPageTransition } from './marvessaPageTransitions';
 import type { Brightness } from './themeMode';
 
 /**
- * One of the app's two themes. Text styles and component looks live in the stylesheets
- * (`base.css` and `components.module.css`), which read the colours as CSS custom properties.
+ * One of the app's two themes. Text styles live in `base.css` and each component's look in the
+ * stylesheet beside it; they read the colours as CSS custom properties.
  */
 export type AppThemeData = {
   readonly brightness: Brightness;

@@ -5,10 +5,10 @@ import './base.css';
 import { AppColors, type ArgbColor } from './appColors';
 import { AppShadows, boxShadow } from './appShadows';
 import { AppThemeScope } from './AppThemeScope';
-import components from './components.module.css';
 import { Icon } from './Icon';
 import { marvessaPageTransition } from './marvessaPageTransitions';
 import { stubMediaQueries } from './testing';
+import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
 
 const root = document.documentElement;
 
@@ -226,8 +226,8 @@ describe('the stylesheets', () => {
       root.dataset.theme = theme;
       render(
         <>
-          <button className={components.filledButton}>on</button>
-          <button className={components.filledButton} disabled>
+          <button className={buttonKinds.filledButton}>on</button>
+          <button className={buttonKinds.filledButton} disabled>
             off
           </button>
         </>,

@@ -1,6 +1,5 @@
 import type { AppColorToken } from '@/core/theme/appColors';
 import { useAppColors } from '@/core/theme/AppThemeScope';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import { useConcentricRadius } from '@/core/widgets/layout';
 import styles from './appButton.module.css';
@@ -34,9 +33,9 @@ const variantLooks: Readonly<
 };
 
 const kindClasses: Readonly<Record<ControlKind, string | undefined>> = {
-  filled: components.filledButton,
-  outlined: components.outlinedButton,
-  text: components.textButton,
+  filled: styles.filledButton,
+  outlined: styles.outlinedButton,
+  text: styles.textButton,
 };
 
 const iconSizes: Readonly<Record<AppButtonSize, number>> = { regular: 20, compact: 18 };

@@ -1,4 +1,3 @@
-import components from '@/core/theme/components.module.css';
 import styles from './chipGroup.module.css';
 import { ChipWrap, SelectionPop, type ChipSpacing } from './chipGroupLayout';
 
@@ -24,12 +23,7 @@ export function ChoiceChipGroup<T>({
     <ChipWrap spacing={spacing} runSpacing={runSpacing}>
       {options.map((option, index) => {
         const isSelected = Object.is(option, selected);
-        const classes = [
-          components.chip,
-          styles.chip,
-          styles.choiceChip,
-          isSelected && styles.selected,
-        ];
+        const classes = [styles.chip, styles.choiceChip, isSelected && styles.selected];
         return (
           <SelectionPop key={index} isSelected={isSelected}>
             <button

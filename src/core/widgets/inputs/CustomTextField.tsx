@@ -8,7 +8,6 @@ import {
   type HTMLAttributes,
   type KeyboardEvent,
 } from 'react';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import styles from './customTextField.module.css';
 import type { FormController } from './formController';
@@ -116,7 +115,7 @@ export function CustomTextField({
   const inputProps = {
     id,
     ref: attachFocus,
-    className: `${components.input} ${styles.input}`,
+    className: styles.input,
     value,
     // The theme floats the label by the placeholder's presence, so a labelled field has one.
     placeholder: hint ?? (label === undefined ? undefined : ' '),
@@ -133,7 +132,7 @@ export function CustomTextField({
 
   return (
     <div className={styles.field}>
-      <div className={`${components.inputField} ${prefixIcon ? styles.withPrefix : ''}`}>
+      <div className={`${styles.inputField} ${prefixIcon ? styles.withPrefix : ''}`}>
         {prefixIcon && (
           <span className={styles.prefix}>
             <Icon name={prefixIcon} size={24} />
@@ -149,13 +148,13 @@ export function CustomTextField({
           <input {...inputProps} type="text" />
         )}
         {label !== undefined && (
-          <label htmlFor={id} className={`${components.inputLabel} ${styles.label}`}>
+          <label htmlFor={id} className={`${styles.inputLabel} ${styles.label}`}>
             {label}
           </label>
         )}
       </div>
       {error !== null && (
-        <p id={errorId} className={components.inputError}>
+        <p id={errorId} className={styles.inputError}>
           {error}
         </p>
       )}

@@ -1,4 +1,3 @@
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import styles from './chipGroup.module.css';
 import { ChipWrap, SelectionPop, type ChipSpacing } from './chipGroupLayout';
@@ -27,7 +26,7 @@ export function FilterChipGroup<T>({
     <ChipWrap spacing={spacing} runSpacing={runSpacing}>
       {options.map((option, index) => {
         const isSelected = selected.has(option);
-        const classes = [components.chip, styles.chip, isSelected && styles.selected];
+        const classes = [styles.chip, isSelected && styles.selected];
         return (
           <SelectionPop key={index} isSelected={isSelected}>
             <button

@@ -2,7 +2,6 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n';
 import { useNavigator } from '@/core/router';
 import { useAppTheme } from '@/core/theme/AppThemeScope';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import styles from './appScreenScaffold.module.css';
 import { contentMaxWidth, ContentWidth } from './ContentWidth';
@@ -40,11 +39,11 @@ export function AppScreenScaffold({
   return (
     <div className={styles.scaffold}>
       <header className={styles.appBarArea}>
-        <div className={components.appBar}>
+        <div className={styles.appBar}>
           <div className={styles.appBarRow}>
             <BackControl />
             {title !== undefined && (
-              <h1 className={`${components.appBarTitle} ${styles.title}`}>{title}</h1>
+              <h1 className={`${styles.appBarTitle} ${styles.title}`}>{title}</h1>
             )}
           </div>
         </div>

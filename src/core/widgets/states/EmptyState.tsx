@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import components from '@/core/theme/components.module.css';
 import { MotionQuery } from '@/core/theme/motionQuery';
+import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
 import { IconBubble } from '@/core/widgets/layout/IconBubble';
 import styles from './states.module.css';
 
@@ -33,7 +33,7 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Empt
       {actionLabel !== undefined && onAction && (
         <button
           type="button"
-          className={`${components.textButton} ${styles.action}`}
+          className={`${buttonKinds.textButton} ${styles.action}`}
           onClick={onAction}
         >
           {actionLabel}

@@ -1,5 +1,5 @@
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
+import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
 import styles from './states.module.css';
 
 export type ErrorStateProps = {
@@ -20,7 +20,7 @@ export function ErrorState({ message, icon = 'cloud_off', retryLabel, onRetry }:
       {retryLabel !== undefined && onRetry && (
         <button
           type="button"
-          className={`${components.textButton} ${styles.retry}`}
+          className={`${buttonKinds.textButton} ${styles.retry}`}
           onClick={onRetry}
         >
           <Icon name="refresh" size={18} />

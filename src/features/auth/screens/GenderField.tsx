@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useL10n } from '@/core/l10n';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
+import textField from '@/core/widgets/inputs/customTextField.module.css';
 import styles from './GenderField.module.css';
 
 export type Gender = 'Female' | 'Male';
@@ -26,10 +26,10 @@ export function GenderField({
     Male: l10n.pick('مرد', 'Male'),
   };
   return (
-    <div className={`${components.inputField} ${styles.field}`}>
+    <div className={`${textField.inputField} ${styles.field}`}>
       <select
         id={id}
-        className={`${components.input} ${styles.select}`}
+        className={`${textField.input} ${styles.select}`}
         value={value ?? ''}
         onChange={(event) => onChanged(event.currentTarget.value as Gender)}
       >
@@ -42,7 +42,7 @@ export function GenderField({
       </select>
       <label
         htmlFor={id}
-        className={`${components.inputLabel} ${styles.label}`}
+        className={`${textField.inputLabel} ${styles.label}`}
         data-floating={value !== null || undefined}
       >
         {l10n.pick('جنسیت', 'Gender')}

@@ -1,8 +1,8 @@
 import { useL10n } from '@/core/l10n';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import { encodePathSegment } from '@/core/utils/pathSegment';
 import { AppButton } from '@/core/widgets/buttons';
+import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
 import { showAppModal, useAppModal } from '@/core/widgets/overlays';
 import { useAppModalScope } from '@/core/widgets/overlays/appModalContext';
 import styles from './loginGateSheet.module.css';
@@ -29,7 +29,7 @@ function LoginGateSheet({ message }: { message: string }) {
         />
         <button
           type="button"
-          className={`${components.textButton} ${styles.later}`}
+          className={`${buttonKinds.textButton} ${styles.later}`}
           onClick={() => modal.close(false)}
         >
           {l10n.pick('شاید بعداً', 'Maybe later')}

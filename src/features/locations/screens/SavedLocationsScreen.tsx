@@ -6,7 +6,6 @@ import { LocationService } from '@/core/services/locationService';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { useContainer, useSelect, useWatch, type ProviderContainer } from '@/core/state';
-import components from '@/core/theme/components.module.css';
 import { Icon } from '@/core/theme/Icon';
 import { useBusyFlag } from '@/core/utils/useBusyFlag';
 import { useIsMounted } from '@/core/utils/useIsMounted';
@@ -364,7 +363,7 @@ function ImportLegacyModal({ legacy }: { legacy: readonly SelectedLocation[] }) 
           <span className={styles.checkTitle}>{place.title}</span>
           <input
             type="checkbox"
-            className={components.checkbox}
+            className={styles.checkbox}
             checked={picked.has(place.id)}
             onChange={(event) => toggle(place.id, event.target.checked)}
           />
