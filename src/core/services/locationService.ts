@@ -93,7 +93,7 @@ function legacyPlacesFromText(text: string): SelectedLocation[] {
  * in the encrypted store under its own key, so no account ever reads another's; the places an
  * earlier version stored without an account stay until they are imported or dismissed.
  */
-class _LocationService {
+class LocationServiceInstance {
   #stores: LocationServiceStores | undefined;
   #current: SelectedLocation = defaultSelectedLocation;
   #legacy: readonly SelectedLocation[] = [];
@@ -236,7 +236,7 @@ class _LocationService {
 }
 
 /** The one instance of the process, on the platform's stores. */
-export const LocationService = new _LocationService(() => ({
+export const LocationService = new LocationServiceInstance(() => ({
   secureStore: platformServices.createSecureKeyValueStore(),
   preferences: platformServices.createPreferencesStore(),
 }));

@@ -137,7 +137,7 @@ export class ApiAuthRepository implements AuthRepository {
     return _guard(async () => {
       const response = await this.client.get(this.url('/explorer/auth/me'));
       const user = authenticatedUserFromApi(_responseData(response.data));
-      await this._persistUser(user);
+      await this.persistUser(user);
       return user;
     });
   }
@@ -175,7 +175,7 @@ export class ApiAuthRepository implements AuthRepository {
     });
   }
 
-  private _persistUser(user: AuthenticatedUser): Promise<void> {
+  private persistUser(user: AuthenticatedUser): Promise<void> {
     return this.userStorage.write(authenticatedUserToStored(user));
   }
 }
