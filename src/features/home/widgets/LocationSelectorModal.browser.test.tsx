@@ -1,16 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppL10nScope } from '@/core/l10n';
 import { jsonAnswer } from '@/core/network/testing';
-import { createMemoryHistory } from '@/core/router';
-import { ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
+import { renderRoutedScreen } from '@/test/routedScreen';
 import { saveScreenshot } from '@/test/screenshots';
 import { placesApp } from '@/features/locations/presentation/providers/testing';
 import { showLocationSelectorModal } from './LocationSelectorModal';
@@ -34,15 +31,17 @@ async function openSelector() {
   app = placesApp();
   app.serve(() => jsonAnswer(200, { data: places }));
   await app.signIn('u1');
-  render(
-    <ProviderScope container={app.container}>
-      <AppL10nScope>
-        <OverlayHost history={createMemoryHistory('/home')}>
+  renderRoutedScreen({
+    container: app.container,
+    routes: [
+      {
+        path: '/home',
+        builder: () => (
           <main style={{ blockSize: '100dvh', background: 'var(--color-background)' }} />
-        </OverlayHost>
-      </AppL10nScope>
-    </ProviderScope>,
-  );
+        ),
+      },
+    ],
+  });
   const caller = { navigator: { push: async () => undefined }, isMounted: () => true };
   await act(async () => {
     void showLocationSelectorModal(caller, {
