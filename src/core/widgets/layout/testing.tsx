@@ -4,7 +4,6 @@ import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import { AppColors } from '@/core/theme/appColors';
-import type { Brightness } from '@/core/theme/themeMode';
 import '@/core/theme/base.css';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { saveScreenshot } from '@/test/screenshots';
@@ -25,14 +24,14 @@ export async function loadKitFonts(): Promise<void> {
 
 /**
  * Renders `ui` in Persian on a phone-wide page, once in each theme, past its entrance
- * animations; hands each theme to `check` with its colours and asserts that nothing is drawn
+ * animations; hands each theme's colours to `check` and asserts that nothing is drawn
  * past the sides of the phone. Under `npm run shots` it also saves a picture of each next to
  * the test (`__screenshots__/<name>-light.png`, `…-dark.png`) to be looked at.
  */
 export async function checkInBothThemes(
   name: string,
   ui: () => ReactNode,
-  check: (colors: AppColors, theme: Brightness) => void | Promise<void>,
+  check: (colors: AppColors) => void | Promise<void>,
 ): Promise<void> {
   const root = document.documentElement;
   await page.viewport(phone.width, phone.height);
@@ -45,7 +44,7 @@ export async function checkInBothThemes(
       const view = render(<AppL10nScope>{ui()}</AppL10nScope>);
       try {
         await animationsEnded();
-        await check(AppColors[theme], theme);
+        await check(AppColors[theme]);
         // What the check waited for may have brought entrances of its own.
         await animationsEnded();
         expect(elementsPastTheSides(), theme).toEqual([]);
