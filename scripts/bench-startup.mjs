@@ -43,11 +43,10 @@ function watchFirstPersianPaint() {
   window.firstPersianPaint = new Promise((resolve) => {
     const persianLetter = /[\u0600-\u06FF]/;
     let isFound = false;
+    // The first task after the frame: ahead of any the page itself queued meanwhile.
     const afterNextPaint = () =>
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+        scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
       });
     const findShownText = () => {
       if (!document.body) return null;
