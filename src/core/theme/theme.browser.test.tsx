@@ -9,6 +9,16 @@ import { Icon } from './Icon';
 import { marvessaPageTransition } from './marvessaPageTransitions';
 import { stubMediaQueries } from './testing';
 import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
+import cardLook from './looks/card.module.css';
+import checkboxLook from './looks/checkbox.module.css';
+import dialogLook from './looks/dialog.module.css';
+import dividerLook from './looks/divider.module.css';
+import listTileLook from './looks/listTile.module.css';
+import progressLook from './looks/progress.module.css';
+import radioLook from './looks/radio.module.css';
+import sliderLook from './looks/slider.module.css';
+import snackBarLook from './looks/snackBar.module.css';
+import switchLook from './looks/switch.module.css';
 
 const root = document.documentElement;
 
@@ -245,6 +255,129 @@ describe('the stylesheets', () => {
       expect(disabled.borderRadius).toBe('14px');
     },
   );
+});
+
+describe('the looks of the standard components', () => {
+  type Colors = (typeof AppColors)['light'];
+  const cases: [string, () => HTMLElement, (style: CSSStyleDeclaration, c: Colors) => void][] = [
+    [
+      'a card is the surface with radius 16',
+      () => Object.assign(document.createElement('div'), { className: cardLook.card }),
+      (style, c) =>
+        expect([style.backgroundColor, style.borderRadius]).toEqual([rgb(c.surface), '16px']),
+    ],
+    [
+      'a divider is one pixel of the divider colour',
+      () => Object.assign(document.createElement('hr'), { className: dividerLook.divider }),
+      (style, c) =>
+        expect([style.borderTopColor, style.borderTopWidth]).toEqual([rgb(c.divider), '1px']),
+    ],
+    [
+      'a list tile title is 15 px weight 500 in the text colour',
+      () =>
+        Object.assign(document.createElement('span'), { className: listTileLook.listTileTitle }),
+      (style, c) =>
+        expect([style.color, style.fontSize, style.fontWeight]).toEqual([
+          rgb(c.textPrimary),
+          '15px',
+          '500',
+        ]),
+    ],
+    [
+      'a switch that is off has the strong muted track',
+      () =>
+        Object.assign(document.createElement('input'), {
+          type: 'checkbox',
+          className: switchLook.switch,
+        }),
+      (style, c) =>
+        expect([style.backgroundColor, style.borderColor]).toEqual([
+          rgb(c.surfaceStrong),
+          rgb(c.border),
+        ]),
+    ],
+    [
+      'a switch that is on has the primary track',
+      () =>
+        Object.assign(document.createElement('input'), {
+          type: 'checkbox',
+          checked: true,
+          className: switchLook.switch,
+        }),
+      (style, c) => expect(style.backgroundColor).toBe(rgb(c.primary)),
+    ],
+    [
+      'a checked check box is filled with primary, radius 4',
+      () =>
+        Object.assign(document.createElement('input'), {
+          type: 'checkbox',
+          checked: true,
+          className: checkboxLook.checkbox,
+        }),
+      (style, c) =>
+        expect([style.backgroundColor, style.borderRadius]).toEqual([rgb(c.primary), '4px']),
+    ],
+    [
+      'a radio button that is off has the border colour',
+      () =>
+        Object.assign(document.createElement('input'), {
+          type: 'radio',
+          className: radioLook.radio,
+        }),
+      (style, c) => expect(style.borderColor).toBe(rgb(c.border)),
+    ],
+    [
+      'a slider runs left to right',
+      () =>
+        Object.assign(document.createElement('input'), {
+          type: 'range',
+          className: sliderLook.slider,
+        }),
+      (style) => expect(style.direction).toBe('ltr'),
+    ],
+    [
+      'a dialog is the surface with radius 24',
+      () => Object.assign(document.createElement('div'), { className: dialogLook.dialog }),
+      (style, c) =>
+        expect([style.backgroundColor, style.borderRadius]).toEqual([rgb(c.surface), '24px']),
+    ],
+    [
+      'a bottom sheet rounds only its top corners',
+      () => Object.assign(document.createElement('div'), { className: dialogLook.bottomSheet }),
+      (style) =>
+        expect([style.borderStartStartRadius, style.borderEndEndRadius]).toEqual(['24px', '0px']),
+    ],
+    [
+      'a snack bar is the text colour with the surface as its text, radius 14',
+      () => Object.assign(document.createElement('div'), { className: snackBarLook.snackBar }),
+      (style, c) =>
+        expect([style.backgroundColor, style.color, style.borderRadius]).toEqual([
+          rgb(c.textPrimary),
+          rgb(c.surface),
+          '14px',
+        ]),
+    ],
+    [
+      'a linear progress bar is drawn in primary',
+      () =>
+        Object.assign(document.createElement('progress'), {
+          className: progressLook.linearProgress,
+        }),
+      (style, c) => expect(style.color).toBe(rgb(c.primary)),
+    ],
+  ];
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((theme) =>
+      cases.map(([name, make, check]) => [theme, name, make, check] as const),
+    ),
+  )('%s: %s', (theme, _name, make, check) => {
+    root.dataset.theme = theme;
+    const element = make();
+    document.body.append(element);
+    check(getComputedStyle(element), AppColors[theme]);
+    element.remove();
+  });
 });
 
 describe('Icon', () => {

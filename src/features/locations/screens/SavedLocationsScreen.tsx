@@ -29,6 +29,7 @@ import {
   maxSavedLocations,
 } from '../presentation/providers/locationProvider';
 import { FilledGlyph } from '@/core/theme/FilledGlyph';
+import checkboxLook from '@/core/theme/looks/checkbox.module.css';
 import styles from './SavedLocationsScreen.module.css';
 
 /** The saved-place id picked for a legacy place, kept until its import has finished. */
@@ -363,7 +364,7 @@ function ImportLegacyModal({ legacy }: { legacy: readonly SelectedLocation[] }) 
           <span className={styles.checkTitle}>{place.title}</span>
           <input
             type="checkbox"
-            className={styles.checkbox}
+            className={checkboxLook.checkbox}
             checked={picked.has(place.id)}
             onChange={(event) => toggle(place.id, event.target.checked)}
           />
