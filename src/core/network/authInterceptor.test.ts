@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appErrorOfFailure } from '@/core/error/guardResult';
-import { controlled } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
 import { clientFixture, failureOf, fakeFetch, jsonAnswer, memoryTokenStore } from './testing';
 
 const unauthorized = () => jsonAnswer(401, { detail: 'token expired' });
@@ -14,7 +14,7 @@ function watchSettled(promise: Promise<unknown>) {
 
 describe('a 401 answer', () => {
   it('clears the token and finishes the sign-out before the caller sees AuthError', async () => {
-    const signOut = controlled<void>();
+    const signOut = deferred<void>();
     const { client, tokenStore, onUnauthorized, lines } = clientFixture({
       transport: fakeFetch(unauthorized),
       tokenStore: memoryTokenStore('tok-1'),
@@ -36,7 +36,7 @@ describe('a 401 answer', () => {
   });
 
   it('from an earlier session does not sign out the user signed in since', async () => {
-    const answer = controlled<Response>();
+    const answer = deferred<Response>();
     const tokenStore = memoryTokenStore('old-session');
     const { client, onUnauthorized } = clientFixture({
       transport: fakeFetch(() => answer.promise),
@@ -66,7 +66,7 @@ describe('a 401 answer', () => {
   });
 
   it('of several requests at once signs out once, and each caller waits for it', async () => {
-    const signOut = controlled<void>();
+    const signOut = deferred<void>();
     const { client, tokenStore, onUnauthorized } = clientFixture({
       transport: fakeFetch(unauthorized),
       tokenStore: memoryTokenStore('tok-1'),

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { InMemoryTextStore } from '@/core/platform/testing/inMemoryTextStore';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { LocationService } from './locationService';
 import { defaultSelectedLocation, type SelectedLocation } from './selectedLocation';
 
@@ -11,7 +12,7 @@ class HoldingTextStore extends InMemoryTextStore {
   readonly #held = new Map<string, Promise<void>>();
 
   hold(key: string): () => void {
-    const gate = controlled<void>();
+    const gate = deferred<void>();
     this.#held.set(key, gate.promise);
     return () => gate.resolve();
   }

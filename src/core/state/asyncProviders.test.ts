@@ -3,7 +3,8 @@ import { AsyncValue } from './asyncValue';
 import { createContainer, type ProviderContainer } from './container';
 import { AsyncNotifier, Notifier } from './notifier';
 import { asyncNotifierProvider, futureProvider, notifierProvider } from './provider';
-import { controlled, settle, type Controlled } from './testing';
+import { deferred, type Deferred } from '@/core/utils/deferred';
+import { settle } from './testing';
 
 class Query extends Notifier<string> {
   build() {
@@ -13,11 +14,11 @@ class Query extends Notifier<string> {
 
 /** A future provider whose every build waits for a promise the test settles. */
 function manual() {
-  const builds: Controlled<string>[] = [];
+  const builds: Deferred<string>[] = [];
   const query = notifierProvider(() => new Query());
   const search = futureProvider<string>((ref) => {
     ref.watch(query);
-    const build = controlled<string>();
+    const build = deferred<string>();
     builds.push(build);
     return build.promise;
   });
@@ -175,10 +176,10 @@ describe('async notifiers', () => {
 
   it('show a state written while a rebuild loads until that build settles and replaces it', async () => {
     container = createContainer();
-    const builds: Controlled<string>[] = [];
+    const builds: Deferred<string>[] = [];
     class Note extends AsyncNotifier<string> {
       build() {
-        const build = controlled<string>();
+        const build = deferred<string>();
         builds.push(build);
         return build.promise;
       }

@@ -2,6 +2,3 @@
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/** A promise the test settles by hand, to order async builds. */
-export { deferred as controlled, type Deferred as Controlled } from '@/core/utils/deferred';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createContainer } from '@/core/state';
-import { controlled, type Controlled } from '@/core/state/testing';
+import { deferred, type Deferred } from '@/core/utils/deferred';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { VectorImageCache } from '@/core/widgets/images/vectorImageCache';
 import { renderRoutedScreen } from '@/test/routedScreen';
@@ -13,12 +13,12 @@ const startupFailed = /راه‌اندازی برنامه کامل نشد/;
 
 /** Every start-up check waits for an answer the test gives by hand. */
 class ScriptedAuthNotifier extends AuthNotifier {
-  constructor(private readonly checks: Controlled<boolean>[]) {
+  constructor(private readonly checks: Deferred<boolean>[]) {
     super();
   }
 
   override build(): Promise<boolean> {
-    const check = controlled<boolean>();
+    const check = deferred<boolean>();
     this.checks.push(check);
     return check.promise;
   }
@@ -26,7 +26,7 @@ class ScriptedAuthNotifier extends AuthNotifier {
 
 /** The splash on the app's navigator, opened at "/" as a start is. */
 function startApp() {
-  const checks: Controlled<boolean>[] = [];
+  const checks: Deferred<boolean>[] = [];
   const container = createContainer({
     overrides: [authProvider.overrideWith(() => new ScriptedAuthNotifier(checks))],
   });
@@ -55,7 +55,7 @@ function startApp() {
 }
 
 const at = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const answer = (check: Controlled<boolean> | undefined, signedIn: boolean) =>
+const answer = (check: Deferred<boolean> | undefined, signedIn: boolean) =>
   act(async () => check!.resolve(signedIn));
 
 beforeAll(() => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controlled, type Controlled } from '@/core/state/testing';
+import { deferred, type Deferred } from '@/core/utils/deferred';
 import { StartupSession, StartupTimeoutError } from './startupSession';
 
 /** A session whose every attempt waits for an answer the test gives by hand. */
 function scriptedSession() {
-  const attempts: Controlled<boolean>[] = [];
+  const attempts: Deferred<boolean>[] = [];
   const session = new StartupSession(() => {
-    const attempt = controlled<boolean>();
+    const attempt = deferred<boolean>();
     attempts.push(attempt);
     return attempt.promise;
   });
@@ -71,7 +71,7 @@ describe('StartupSession', () => {
     expect(seen).toEqual(['pending#1', 'error#1']);
   });
 
-  it.each<[string, (attempt: Controlled<boolean>) => void]>([
+  it.each<[string, (attempt: Deferred<boolean>) => void]>([
     ['value', (attempt) => attempt.resolve(true)],
     ['failure', (attempt) => attempt.reject(new Error('late'))],
   ])('drops the late %s of an attempt a retry superseded', async (_, answerLate) => {

@@ -11,7 +11,8 @@ import { platformServices } from '@/core/platform/platform';
 import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { SavedLocation } from '@/features/locations/data/models/savedLocation';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp, type ServerAnswer } from '@/features/locations/presentation/providers/testing';
@@ -54,7 +55,7 @@ function placesServer() {
   const server = {
     saves: [] as SentRequest[],
     failNext: false,
-    held: null as ReturnType<typeof controlled<void>> | null,
+    held: null as ReturnType<typeof deferred<void>> | null,
     answer: (async (request: SentRequest) => {
       if (request.method === 'GET') return jsonAnswer(200, { data: [home] });
       server.saves.push(request);
@@ -182,7 +183,7 @@ describe('AddAddressScreen, picking the point', () => {
 
   it('offers "Confirm location" once the map exists and not while locating', async () => {
     map.isCreatedAtOnce = false;
-    const fix = controlled<GeoPoint>();
+    const fix = deferred<GeoPoint>();
     vi.spyOn(LocationResolver, 'resolve').mockReturnValue(fix.promise);
     await openScreen();
     expect(isEnabled('تأیید مکان')).toBe(false);
@@ -297,7 +298,7 @@ describe('AddAddressScreen, naming and saving', () => {
     const { server, navigator, result } = await openScreen();
     await confirmAt(picked);
     await typeInto('نام مکان', 'دفتر');
-    server.held = controlled<void>();
+    server.held = deferred<void>();
     await tap('ذخیره مکان');
 
     await act(async () => {

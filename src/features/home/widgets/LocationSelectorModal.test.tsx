@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { jsonAnswer } from '@/core/network/testing';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { placesApp, type ServerAnswer } from '@/features/locations/presentation/providers/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
@@ -145,7 +146,7 @@ describe('the place selector', () => {
   });
 
   it('shows a bar while loading, and after a failure retries on "تلاش دوباره"', async () => {
-    const answer = controlled<Response>();
+    const answer = deferred<Response>();
     let serve: ServerAnswer = () => answer.promise;
     await openSelector({ answer: () => serve({} as never) });
     expect(within(dialog()!).getByRole('progressbar', { hidden: true })).toBeTruthy();

@@ -4,7 +4,8 @@ import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { LocationService } from '@/core/services/locationService';
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
 import type { SavedLocation } from '@/features/locations/data/models/savedLocation';
@@ -210,7 +211,7 @@ describe('the list', () => {
 
   it('reloads on a pull from the top, spinning until the list is back', async () => {
     const { app } = await openScreen({ answer: serverWith([place('a')]) });
-    const answer = controlled<Response>();
+    const answer = deferred<Response>();
     app.serve(() => answer.promise);
     const area = cardOf('a');
     const loads = sent('GET').length;
@@ -271,7 +272,7 @@ describe('deleting', () => {
       answer: serverWith([place('a')]),
       legacy: [legacyPlace('l1')],
     });
-    const answer = controlled<Response>();
+    const answer = deferred<Response>();
     app.serve(() => answer.promise);
     await tap(cardButton('a', 'Delete location'));
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete location' }));

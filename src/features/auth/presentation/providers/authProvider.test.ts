@@ -8,7 +8,8 @@ import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { LocationService } from '@/core/services/locationService';
 import { defaultSelectedLocation } from '@/core/services/selectedLocation';
 import { createContainer, type AsyncValue, type ProviderContainer } from '@/core/state';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { locationRepositoryProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { authProvider, currentUserProvider } from './authProvider';
 import { signOutOnUnauthorized } from './signOutOnUnauthorized';
@@ -295,7 +296,7 @@ describe('signing out', () => {
   });
 
   it('ends a completion that resumes after a sign-out with its own outcome', async () => {
-    const answer = controlled<Response>();
+    const answer = deferred<Response>();
     const app = await startedApp({}, () => answer.promise);
     const completing = app.app.read(authProvider.notifier).completeOtp(completion);
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { selectedLocationProvider } from './selectedLocationProvider';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import { SavedLocation } from '@/features/locations/data/models/savedLocation';
 import { savedLocationsProvider, type LocationList } from './locationProvider';
 import { placesApp, type ServerAnswer } from './testing';
@@ -166,7 +167,7 @@ describe('answers that arrive too late', () => {
       ['c'],
     ],
   ])('neither become state nor reach the device copy %s', async (_, change, expectedIds) => {
-    const late = controlled<Response>();
+    const late = deferred<Response>();
     const app = await signedInApp(() => late.promise);
 
     await change(app);
@@ -182,7 +183,7 @@ describe('a superseded list', () => {
   it('leaves the selection to the newer list when its answer arrives last', async () => {
     const app = await signedInApp(serverWith([a, b]));
     await select(app, b);
-    const stale = controlled<Response>();
+    const stale = deferred<Response>();
     const answers = [() => stale.promise, serverWith([a, place('b', 'مکان b تازه')])];
     app.serve((request) => answers.shift()!(request));
 

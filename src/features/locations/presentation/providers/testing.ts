@@ -6,7 +6,8 @@ import { FakePreferencesStore } from '@/core/platform/preferences';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { LocationService } from '@/core/services/locationService';
 import { createContainer, type ProviderContainer } from '@/core/state';
-import { controlled, settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
+import { settle } from '@/core/state/testing';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import type { AuthRepository } from '@/features/auth/data/repositories/authRepository';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
@@ -17,7 +18,7 @@ export class HoldingSecureStore extends FakeSecureKeyValueStore {
   readonly #held = new Map<string, Promise<void>>();
 
   hold(key: string): () => void {
-    const gate = controlled<void>();
+    const gate = deferred<void>();
     this.#held.set(key, gate.promise);
     return () => {
       this.#held.delete(key);
