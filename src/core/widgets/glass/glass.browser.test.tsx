@@ -309,8 +309,8 @@ describe('the glass surfaces together', () => {
       expectColor(tab('کشف'), colors.textPrimary);
       expectColor(tab('خانه'), colors.textSecondary);
       expect(screen.getByRole('button', { name: 'پرداخت' })).toBeVisible();
-      // The row of controls fills the phone's width exactly with the glass look.
-      if (state === 'glass') expect(elementsPastTheSides(view.container)).toEqual([]);
+      // The row of controls fills the phone's width exactly, with the glass and its fallback.
+      expect(elementsPastTheSides(view.container)).toEqual([]);
 
       await saveScreenshot(`glass-${state}-${theme}`, view.container);
     } finally {
