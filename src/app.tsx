@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterView, type RouteState } from '@/core/router';
-import { useWatch } from '@/core/state';
+import { useRead, useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
 import { AppL10nScope } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/PwaBanners';
@@ -21,7 +21,7 @@ const errorBuilder = (state: RouteState) => <RouteNotFoundScreen path={state.pat
 
 /** The root view: the router's pages inside the app-wide layers, in the chosen theme. */
 export function MarvessaApp() {
-  const navigator = useWatch(routerProvider);
+  const read = useRead();
   const history = useWatch(navigationHistoryProvider);
   const preferences = useWatch(userPreferencesProvider);
   const themeMode = (!preferences.hasError && preferences.value?.themeMode) || 'system';
@@ -30,16 +30,21 @@ export function MarvessaApp() {
     document.title = appTitle;
   }, []);
   useEffect(() => {
-    // Once the first frame is on the screen: fetching and running that code must not delay it.
+    // Once the first frame is on the screen, so that none of this delays it: the navigator
+    // starts (its redirect asks for the sign-in state), and the code of the pages a start goes
+    // on to is fetched.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadStartDestinations);
+      timer = setTimeout(() => {
+        read(routerProvider);
+        preloadStartDestinations();
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [read]);
 
   return (
     <AppThemeScope mode={themeMode}>
@@ -49,12 +54,7 @@ export function MarvessaApp() {
             <GlassDiagnosticsGate>
               <PwaBanners>
                 <AppUpdateGate>
-                  <RouterView
-                    navigator={navigator}
-                    defaultTransition={marvessaPageTransition}
-                    motionEnabled={MotionQuery.motionEnabled}
-                    errorBuilder={errorBuilder}
-                  />
+                  <AppPages />
                 </AppUpdateGate>
               </PwaBanners>
             </GlassDiagnosticsGate>
@@ -62,5 +62,18 @@ export function MarvessaApp() {
         </TextScaleClamp>
       </AppL10nScope>
     </AppThemeScope>
+  );
+}
+
+/** The navigator's pages; it is built here when the update check ends before the first frame. */
+function AppPages() {
+  const navigator = useWatch(routerProvider);
+  return (
+    <RouterView
+      navigator={navigator}
+      defaultTransition={marvessaPageTransition}
+      motionEnabled={MotionQuery.motionEnabled}
+      errorBuilder={errorBuilder}
+    />
   );
 }
