@@ -3,7 +3,6 @@ import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
 import { LocationService } from '@/core/services/locationService';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
-import { locationRepositoryProvider } from '@/features/locations/presentation/providers/locationProvider';
 import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
 import type { CompleteOtpArguments } from '../../data/repositories/authRepository';
 import { authRepositoryProvider } from './authRepositoryProvider';
@@ -61,10 +60,7 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
     // A disposed sign-in state leaves nothing here to update: the places repository and the
     // current user depend on it, so they are gone too.
     if (this.ref.mounted) {
-      // No answer for the account's places may land after this: their device copy goes below.
-      if (this.ref.exists(locationRepositoryProvider)) {
-        this.ref.read(locationRepositoryProvider)?.deactivate();
-      }
+      // The places repository stops at this change, before its device copy goes below.
       this.state = AsyncValue.data(false);
       this.ref.invalidate(currentUserProvider);
     }

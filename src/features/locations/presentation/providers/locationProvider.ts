@@ -3,6 +3,7 @@ import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider, signedInAccountIdProvider } from './selectedLocationProvider';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@/core/state';
+import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import {
   ApiLocationRepository,
   type LocationRepository,
@@ -57,6 +58,11 @@ export const locationRepositoryProvider = provider<LocationRepository | null>(
       ref.watch(secureKeyValueStoreProvider),
     );
     ref.onDispose(() => repository.deactivate());
+    // At the very change to signed out, before the sign-out deletes the device copy: no late
+    // answer may write it back (the rebuild that disposes this one comes only later).
+    ref.listen(authProvider, (_, next) => {
+      if (next.value !== true) repository.deactivate();
+    });
     return repository;
   },
   { name: 'locationRepositoryProvider', keepAlive: true },
