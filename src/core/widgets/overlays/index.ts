@@ -3,12 +3,8 @@ export { AppModal, type AppModalProps } from './AppModal';
 export { useAppModal, useModalCloseBlocked } from './appModalContext';
 export { BottomActionBar, type BottomActionBarProps } from './BottomActionBar';
 export { ModalActionBar, type ModalActionBarProps } from './ModalActionBar';
-export {
-  handleOverlayBack,
-  type AppModalBuilder,
-  type AppModalHandle,
-  type AppSnackType,
-} from './overlayController';
+export type { AppModalBuilder, AppModalHandle, AppSnackType } from './overlayController';
+export { handleOverlayBack } from './overlayHosts';
 export { OverlayHost, type OverlayHostProps } from './OverlayHost';
 export { SheetGrabber, type SheetGrabberProps } from './SheetGrabber';
 export { showAppModal, type ShowAppModalOptions } from './showAppModal';

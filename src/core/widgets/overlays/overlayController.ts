@@ -264,28 +264,3 @@ export class OverlayController {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-const hosts: OverlayController[] = [];
-
-/** Makes `controller` the one that `showAppModal` and `showAppSnackBar` use, until released. */
-export function registerOverlayHost(controller: OverlayController): () => void {
-  hosts.push(controller);
-  return () => {
-    const index = hosts.lastIndexOf(controller);
-    if (index >= 0) hosts.splice(index, 1);
-  };
-}
-
-export function activeOverlayHost(): OverlayController {
-  const host = hosts.at(-1);
-  if (!host) throw new Error('No OverlayHost is mounted: place one in the root view.');
-  return host;
-}
-
-/**
- * Android's back button: true when an open modal took the press (it closed, or its content
- * keeps it open while it works); false when there is none and the navigator should pop.
- */
-export function handleOverlayBack(): boolean {
-  return hosts.at(-1)?.handleBack() ?? false;
-}

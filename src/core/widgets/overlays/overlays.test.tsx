@@ -166,6 +166,17 @@ describe('showAppModal', () => {
   });
 });
 
+describe('OverlayHost', () => {
+  it('loads its layer after the screens: the live region is there before any snack bar', async () => {
+    setUp();
+    expect(screen.getByRole('button', { name: 'opener' })).toBeTruthy();
+    await act(() => import('./OverlayLayer'));
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(handleOverlayBack()).toBe(false);
+  });
+});
+
 describe('Back and a modal', () => {
   it('Back closes the modal without a value and keeps the page beneath', async () => {
     const { history, navigator } = setUp();

@@ -1,5 +1,6 @@
 import { GlassRuntime } from '@/core/widgets/glass/glassRuntime';
-import { activeOverlayHost, type AppModalBuilder } from './overlayController';
+import { activeOverlayHost } from './OverlayLayer';
+import type { AppModalBuilder } from './overlayController';
 
 export type ShowAppModalOptions = {
   /** Whether a tap on the scrim (and Escape) closes the modal without a value; true if absent. */

@@ -1,4 +1,5 @@
-import { activeOverlayHost, type AppSnackType } from './overlayController';
+import { activeOverlayHost } from './OverlayLayer';
+import type { AppSnackType } from './overlayController';
 
 /**
  * Shows `message` in a floating snack bar for 3 s, after hiding the one shown now. Needs a
