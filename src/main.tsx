@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import '@/core/theme/base.css';
 import { GlassDiagnostics } from '@/core/diagnostics/glassDiagnostics';
 import { crashReporterProvider } from '@/core/observability/crashReporter';
-import { LocationService } from '@/core/services/locationService';
 import { ProviderScope, createContainer, type ProviderContainer } from '@/core/state';
 import { GlassRuntime } from './core/widgets/glass/glassRuntime';
 import { VectorImageCache, loadAssetText } from './core/widgets/images/vectorImageCache';
@@ -30,7 +29,10 @@ async function main(): Promise<void> {
   // The HTTP client knows no feature: a refused token signs out through the sign-in state.
   const container = createContainer({ overrides: [signOutOnUnauthorized] });
 
-  void LocationService.load();
+  // A background load that the first frame does not wait for, nor for its code.
+  void import('@/core/services/locationService').then(({ LocationService }) =>
+    LocationService.load(),
+  );
   if (!VectorImageCache.has(logoAsset)) {
     void VectorImageCache.putIfAbsent(logoAsset, () => loadAssetText(logoAsset));
   }

@@ -1,7 +1,6 @@
 import { Err, UnknownError, type Result } from '@/core/error';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
-import { LocationService } from '@/core/services/locationService';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
 import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
 import type { CompleteOtpArguments } from '../../data/repositories/authRepository';
@@ -56,7 +55,10 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
     const secureStore = this.ref.read(secureKeyValueStoreProvider);
     const user = await repository.getStoredUser();
     await repository.logout();
-    LocationService.resetAccount();
+    // The chosen place's code is loaded after the first frame, not with the sign-in state;
+    // if it cannot be had, it was never loaded and holds no account.
+    const places = await import('@/core/services/locationService').catch(() => null);
+    places?.LocationService.resetAccount();
     // A disposed sign-in state leaves nothing here to update: the places repository and the
     // current user depend on it, so they are gone too.
     if (this.ref.mounted) {
@@ -68,7 +70,7 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
     // The saved places repository owns this cache; the sign-out only deletes it.
     const forgetAccountData = [
       () => secureStore.delete(savedLocationsCacheKey(user.id)),
-      () => LocationService.clearAccount(user.id),
+      async () => places?.LocationService.clearAccount(user.id),
     ];
     for (const step of forgetAccountData) await step().catch(() => {});
   }
