@@ -16,6 +16,8 @@ import {
   ScriptedAppUpdateRepository,
 } from '@/features/app-update/data/repositories/testing';
 import { AppUpdateGate } from './AppUpdateGate';
+// Loaded here, as the app has it by the time the check answers, so that a turn shows the gate.
+import './UpdateCheckGate';
 import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/providers/appUpdateRepositoryProvider';
 
 const containers: ProviderContainer[] = [];
@@ -40,9 +42,15 @@ function gate(repository: ScriptedAppUpdateRepository, child = <p>app</p>) {
   );
 }
 
+/** A gate whose check offers `update` as soon as the gate asks, whenever its code has loaded. */
 const showing = (update: AppUpdate) => {
   const repository = new ScriptedAppUpdateRepository();
-  queueMicrotask(() => setTimeout(() => repository.answer(Ok(update)), 0));
+  const check = repository.check.bind(repository);
+  repository.check = () => {
+    const result = check();
+    repository.answer(Ok(update));
+    return result;
+  };
   return gate(repository);
 };
 

@@ -12,6 +12,8 @@ import {
   ScriptedAppUpdateRepository,
 } from '@/features/app-update/data/repositories/testing';
 import { AppUpdateGate } from './AppUpdateGate';
+// Loaded here, as the app has it by the time the check answers, so that a turn shows the gate.
+import './UpdateCheckGate';
 import { appUpdateRepositoryProvider } from '@/features/app-update/presentation/providers/appUpdateRepositoryProvider';
 
 const texts = {
@@ -72,6 +74,25 @@ const queryButton = (name: string) => screen.queryByRole('button', { name });
 const appIsUsable = () => screen.queryByRole('button', { name: 'sign in' }) !== null;
 
 describe('AppUpdateGate', () => {
+  it('holds the app on the checking screen while its code is still loading', () => {
+    const container = createContainer({
+      overrides: [appUpdateRepositoryProvider.overrideWithValue(new ScriptedAppUpdateRepository())],
+    });
+    dispose = () => container.dispose();
+    render(
+      <ProviderScope container={container}>
+        <AppL10nScope>
+          <AppUpdateGate>
+            <button type="button">sign in</button>
+          </AppUpdateGate>
+        </AppL10nScope>
+      </ProviderScope>,
+    );
+
+    expect(screen.getByRole('status').textContent).toContain(texts.checking);
+    expect(appIsUsable()).toBe(false);
+  });
+
   it('shows only the checking screen until the first check is over', async () => {
     const { answer } = await showGate();
 
