@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app-lifecycle/appLifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitorAppLifecycle';
 import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
@@ -70,7 +69,19 @@ const nativeServices: PlatformServices = {
   createGeolocation: () => new CapacitorGeolocation(),
 };
 
+/** The one part of Capacitor's global that tells the app's Android shell from a browser. */
+type CapacitorBridgeGlobal = { readonly Capacitor?: { readonly isNativePlatform?: () => boolean } };
+
+/**
+ * Capacitor's Android bridge defines `window.Capacitor` before any of the page's scripts run,
+ * so the check needs no Capacitor package: a browser never downloads one. The native
+ * implementations load their plugins' packages themselves, when they are made.
+ */
+function runsInNativeShell(): boolean {
+  return (globalThis as CapacitorBridgeGlobal).Capacitor?.isNativePlatform?.() === true;
+}
+
 /** Chosen once, when the app starts; nothing else asks which platform it runs on. */
-export const platformServices: PlatformServices = Capacitor.isNativePlatform()
+export const platformServices: PlatformServices = runsInNativeShell()
   ? nativeServices
   : webServices;

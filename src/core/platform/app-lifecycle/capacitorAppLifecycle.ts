@@ -1,19 +1,24 @@
-import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginOnFirstUse } from '../nativePlugin';
 import type { AppLifecycle } from './appLifecycle';
+
+const app = pluginOnFirstUse(
+  () => import('@capacitor/app'),
+  ({ App }) => App,
+);
 
 /** Android's back button and resume events through the App plugin. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   onBackButton(callback: () => void): () => void {
-    return subscription(App.addListener('backButton', () => callback()));
+    return subscription(app((plugin) => plugin.addListener('backButton', () => callback())));
   }
 
   onResume(callback: () => void): () => void {
-    return subscription(App.addListener('resume', callback));
+    return subscription(app((plugin) => plugin.addListener('resume', callback)));
   }
 
   exit(): void {
-    void App.exitApp();
+    void app((plugin) => plugin.exitApp());
   }
 }
 

@@ -1,5 +1,6 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core';
-import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
+import { pluginAtHand, pluginOnFirstUse, type NativePlugin } from '../nativePlugin';
 import {
   PositionFixError,
   type DeviceGeolocation,
@@ -19,7 +20,15 @@ export type AppSettingsPlugin = {
   requestPermissions(): Promise<PermissionStatus>;
 };
 
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+const deviceAppSettings = pluginOnFirstUse(
+  () => import('@capacitor/core'),
+  ({ registerPlugin }) => registerPlugin<AppSettingsPlugin>('AppSettings'),
+);
+
+const deviceGeolocation = pluginOnFirstUse(
+  () => import('@capacitor/geolocation'),
+  ({ Geolocation }) => Geolocation,
+);
 
 // Error codes of @capacitor/geolocation.
 const locationDisabledCode = 'OS-PLUG-GLOC-0007';
@@ -62,16 +71,19 @@ function permissionOf(status: PermissionStatus): LocationPermission {
 
 /** The device's position through `@capacitor/geolocation`, and our plugin for the rest. */
 export class CapacitorGeolocation implements DeviceGeolocation {
-  constructor(
-    private readonly geolocation: GeolocationPlugin = Geolocation,
-    private readonly appSettings: AppSettingsPlugin = AppSettings,
-  ) {}
+  readonly #geolocation: NativePlugin<GeolocationPlugin>;
+  readonly #appSettings: NativePlugin<AppSettingsPlugin>;
+
+  constructor(geolocation?: GeolocationPlugin, appSettings?: AppSettingsPlugin) {
+    this.#geolocation = geolocation ? pluginAtHand(geolocation) : deviceGeolocation;
+    this.#appSettings = appSettings ? pluginAtHand(appSettings) : deviceAppSettings;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     return permissionOf(
       await this.#evenWithServiceOff(
-        () => this.geolocation.checkPermissions(),
-        () => this.appSettings.checkPermissions(),
+        () => this.#geolocation((plugin) => plugin.checkPermissions()),
+        () => this.#appSettings((plugin) => plugin.checkPermissions()),
       ),
     );
   }
@@ -80,8 +92,9 @@ export class CapacitorGeolocation implements DeviceGeolocation {
   async requestPermission(): Promise<LocationPermission> {
     return permissionOf(
       await this.#evenWithServiceOff(
-        () => this.geolocation.requestPermissions({ permissions: ['location'] }),
-        () => this.appSettings.requestPermissions(),
+        () =>
+          this.#geolocation((plugin) => plugin.requestPermissions({ permissions: ['location'] })),
+        () => this.#appSettings((plugin) => plugin.requestPermissions()),
       ),
     );
   }
@@ -89,7 +102,7 @@ export class CapacitorGeolocation implements DeviceGeolocation {
   /** The geolocation plugin refuses to read permissions exactly when the service is off. */
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      await this.geolocation.checkPermissions();
+      await this.#geolocation((plugin) => plugin.checkPermissions());
       return true;
     } catch (error) {
       if (isServiceOff(error)) return false;
@@ -103,11 +116,13 @@ export class CapacitorGeolocation implements DeviceGeolocation {
     readonly timeLimitMs: number;
   }): Promise<DevicePosition> {
     try {
-      const { coords } = await this.geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        timeout: timeLimitMs,
-        maximumAge: 0,
-      });
+      const { coords } = await this.#geolocation((plugin) =>
+        plugin.getCurrentPosition({
+          enableHighAccuracy: false,
+          timeout: timeLimitMs,
+          maximumAge: 0,
+        }),
+      );
       return { latitude: coords.latitude, longitude: coords.longitude };
     } catch (error) {
       throw new PositionFixError(fixReasonOf(error), { cause: error });
@@ -115,11 +130,11 @@ export class CapacitorGeolocation implements DeviceGeolocation {
   }
 
   openAppSettings(): Promise<void> {
-    return this.appSettings.openAppSettings();
+    return this.#appSettings((plugin) => plugin.openAppSettings());
   }
 
   openLocationSettings(): Promise<void> {
-    return this.appSettings.openLocationSettings();
+    return this.#appSettings((plugin) => plugin.openLocationSettings());
   }
 
   /**

@@ -1,9 +1,23 @@
-import { Haptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
+import type { HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+import { pluginAtHand, pluginOnFirstUse, type NativePlugin } from '../nativePlugin';
 import type { HapticFeedback } from './hapticFeedback';
+
+const deviceHaptics = pluginOnFirstUse(
+  () => import('@capacitor/haptics'),
+  ({ Haptics }) => Haptics,
+);
+
+// The values of the plugin's `ImpactStyle`, whose enum would need its package at start-up.
+const lightStyle = 'LIGHT' as ImpactStyle.Light;
+const mediumStyle = 'MEDIUM' as ImpactStyle.Medium;
 
 /** The device's vibrator through `@capacitor/haptics`. */
 export class CapacitorHapticFeedback implements HapticFeedback {
-  constructor(private readonly plugin: HapticsPlugin = Haptics) {}
+  readonly #haptics: NativePlugin<HapticsPlugin>;
+
+  constructor(plugin?: HapticsPlugin) {
+    this.#haptics = plugin ? pluginAtHand(plugin) : deviceHaptics;
+  }
 
   /**
    * The plugin ticks on a selection change only inside a started selection. The three calls
@@ -11,17 +25,24 @@ export class CapacitorHapticFeedback implements HapticFeedback {
    * so two quick clicks cannot interleave and swallow the second tick.
    */
   selectionClick(): void {
-    ignoreFailure(this.plugin.selectionStart());
-    ignoreFailure(this.plugin.selectionChanged());
-    ignoreFailure(this.plugin.selectionEnd());
+    this.#send((plugin) => [
+      plugin.selectionStart(),
+      plugin.selectionChanged(),
+      plugin.selectionEnd(),
+    ]);
   }
 
   lightImpact(): void {
-    ignoreFailure(this.plugin.impact({ style: ImpactStyle.Light }));
+    this.#send((plugin) => [plugin.impact({ style: lightStyle })]);
   }
 
   mediumImpact(): void {
-    ignoreFailure(this.plugin.impact({ style: ImpactStyle.Medium }));
+    this.#send((plugin) => [plugin.impact({ style: mediumStyle })]);
+  }
+
+  /** Makes the calls one after another once the plugin is there; each may fail unheard. */
+  #send(calls: (plugin: HapticsPlugin) => Promise<void>[]): void {
+    ignoreFailure(this.#haptics((plugin) => calls(plugin).forEach(ignoreFailure)));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { HapticsPlugin, ImpactOptions } from '@capacitor/haptics';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/core/state/testing';
 import { CapacitorHapticFeedback } from './capacitorHapticFeedback';
 import type { HapticKind } from './hapticFeedback';
 import { WebHapticFeedback } from './webHapticFeedback';
@@ -29,20 +30,22 @@ describe('CapacitorHapticFeedback', () => {
     ['selectionClick', ['selectionStart', 'selectionChanged', 'selectionEnd']],
     ['lightImpact', ['impact LIGHT']],
     ['mediumImpact', ['impact MEDIUM']],
-  ] as const)('%s calls %j on the plugin', (kind, expected) => {
+  ] as const)('%s calls %j on the plugin', async (kind, expected) => {
     const { plugin, calls } = recordingPlugin();
 
     play(new CapacitorHapticFeedback(plugin), kind);
+    await settle();
 
     expect(calls).toEqual(expected);
   });
 
-  it('sends two quick selection clicks as two whole selections, in order', () => {
+  it('sends two quick selection clicks as two whole selections, in order', async () => {
     const { plugin, calls } = recordingPlugin();
     const haptics = new CapacitorHapticFeedback(plugin);
 
     haptics.selectionClick();
     haptics.selectionClick();
+    await settle();
 
     expect(calls).toEqual([
       ...['selectionStart', 'selectionChanged', 'selectionEnd'],
@@ -60,7 +63,7 @@ describe('CapacitorHapticFeedback', () => {
       haptics.lightImpact();
       haptics.mediumImpact();
     }).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   });
 });
 

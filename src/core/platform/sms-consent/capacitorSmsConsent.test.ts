@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/core/state/testing';
 import { CapacitorSmsConsent, type SmsUserConsentPlugin } from './capacitorSmsConsent';
 
 function pluginAnswering(start: SmsUserConsentPlugin['start']) {
@@ -30,12 +31,14 @@ describe('CapacitorSmsConsent', () => {
 
     const first = consent.nextMessage();
     const second = consent.nextMessage();
+    await settle();
     answer({ message: 'code 111111' });
 
     expect(second).toBe(first);
     expect(await first).toEqual({ text: 'code 111111', code: '111111' });
     expect(plugin.start).toHaveBeenCalledTimes(1);
     void consent.nextMessage();
+    await settle();
     expect(plugin.start).toHaveBeenCalledTimes(2);
   });
 

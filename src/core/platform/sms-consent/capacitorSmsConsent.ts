@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { pluginAtHand, pluginOnFirstUse, type NativePlugin } from '../nativePlugin';
 import type { ConsentedSms, SmsConsent } from './smsConsent';
 import { smsCodeOf } from './smsCode';
 
@@ -9,13 +9,19 @@ export type SmsUserConsentPlugin = {
   stop(): Promise<void>;
 };
 
-const SmsUserConsent = registerPlugin<SmsUserConsentPlugin>('SmsUserConsent');
+const deviceSmsUserConsent = pluginOnFirstUse(
+  () => import('@capacitor/core'),
+  ({ registerPlugin }) => registerPlugin<SmsUserConsentPlugin>('SmsUserConsent'),
+);
 
 /** Android's SMS User Consent, one request at a time. */
 export class CapacitorSmsConsent implements SmsConsent {
   private pending: Promise<ConsentedSms | null> | null = null;
+  readonly #consent: NativePlugin<SmsUserConsentPlugin>;
 
-  constructor(private readonly plugin: SmsUserConsentPlugin = SmsUserConsent) {}
+  constructor(plugin?: SmsUserConsentPlugin) {
+    this.#consent = plugin ? pluginAtHand(plugin) : deviceSmsUserConsent;
+  }
 
   nextMessage(): Promise<ConsentedSms | null> {
     this.pending ??= this.request().finally(() => {
@@ -26,12 +32,12 @@ export class CapacitorSmsConsent implements SmsConsent {
 
   stop(): void {
     // A plugin that cannot stop has nothing pending to stop.
-    this.plugin.stop().catch(() => {});
+    this.#consent((plugin) => plugin.stop()).catch(() => {});
   }
 
   private async request(): Promise<ConsentedSms | null> {
     try {
-      const { message } = await this.plugin.start();
+      const { message } = await this.#consent((plugin) => plugin.start());
       return typeof message === 'string' ? { text: message, code: smsCodeOf(message) } : null;
     } catch {
       return null;

@@ -1,0 +1,19 @@
+import { afterEach, expect, it, vi } from 'vitest';
+
+afterEach(() => vi.unstubAllGlobals());
+
+it.each([
+  ['no Capacitor global, as in a browser', false, undefined],
+  ['a Capacitor global without the check', false, {}],
+  ['a Capacitor global that says web', false, { isNativePlatform: () => false }],
+  ["the Android bridge's global", true, { isNativePlatform: () => true }],
+])('with %s, chooses the native services: %s', async (_, native, capacitor) => {
+  vi.stubGlobal('Capacitor', capacitor);
+  vi.resetModules();
+  const { platformServices } = await import('./platform');
+  const { CapacitorSecureKeyValueStore } = await import('./secure-store');
+
+  expect(platformServices.createSecureKeyValueStore() instanceof CapacitorSecureKeyValueStore).toBe(
+    native,
+  );
+});
