@@ -12,12 +12,23 @@ export function AppUpdateGate({ children }: GateProps) {
   const [Gate, setGate] = useState<ComponentType<GateProps> | null>(null);
   useEffect(() => {
     let isMounted = true;
-    void import('./UpdateCheckGate').then(({ UpdateCheckGate }) => {
-      if (isMounted) setGate(() => UpdateCheckGate);
-    });
+    void import('./UpdateCheckGate').then(
+      ({ UpdateCheckGate }) => {
+        if (isMounted) setGate(() => UpdateCheckGate);
+      },
+      // Code that cannot be fetched cannot check either: the app goes on, as after a failed
+      // check, rather than stay on the checking screen.
+      () => {
+        if (isMounted) setGate(() => UncheckedGate);
+      },
+    );
     return () => {
       isMounted = false;
     };
   }, []);
   return Gate ? <Gate>{children}</Gate> : <AppUpdateCheckingScreen />;
+}
+
+function UncheckedGate({ children }: GateProps) {
+  return children;
 }
