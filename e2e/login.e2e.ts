@@ -5,7 +5,7 @@ import { expectColor } from '../src/test/computedColor';
 import {
   computedStyle,
   drawnPastTheSides,
-  locationOf,
+  expectLocation,
   settled,
   startBrowserSession,
 } from './support/browser';
@@ -45,10 +45,6 @@ async function completeProfile(page: Page, name: string) {
   await button(page, 'فعال‌سازی حساب').click();
 }
 
-async function landsOn(page: Page, location: string) {
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe(location);
-}
-
 describe('the sign-in screen', () => {
   it('signs a known member in and lands on the page asked for', async () => {
     const page = await session.open('/auth/login?returnTo=%2Fexplore');
@@ -61,7 +57,7 @@ describe('the sign-in screen', () => {
     await session.screenshot(page, 'login-step1-light');
     await enterCode(page, await codeSentTo(demoMember));
 
-    await landsOn(page, '/explore');
+    await expectLocation(page, '/explore');
   });
 
   it('lets a new member with an invitation code complete the profile', async () => {
@@ -74,7 +70,7 @@ describe('the sign-in screen', () => {
     await session.screenshot(page, 'login-step2-light');
     await completeProfile(page, 'نیلوفر کاظمی');
 
-    await landsOn(page, '/search');
+    await expectLocation(page, '/search');
   });
 
   it('empties the boxes of a wrong code and shows the error look', async () => {
@@ -124,7 +120,7 @@ describe('the sign-in screen', () => {
     await enterCode(page, await codeSentTo(phoneNumber));
     await completeProfile(page, 'کاربر آزمایشی');
 
-    await landsOn(page, '/home');
+    await expectLocation(page, '/home');
     expect(new URL(page.url()).origin).toBe(session.appUrl);
   });
 

@@ -5,6 +5,7 @@ import { expectColor } from '../src/test/computedColor';
 import {
   computedStyle,
   drawnPastTheSides,
+  expectLocation,
   locationOf,
   startBrowserSession,
 } from './support/browser';
@@ -15,10 +16,6 @@ const session = startBrowserSession();
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
 const startupAlert = (page: Page) => page.getByRole('alert');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'تلاش دوباره', exact: true });
-
-async function landsOn(page: Page, location: string) {
-  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe(location);
-}
 
 /**
  * Opens the app at "/" on a fake clock, with the device's storage stuck: opening IndexedDB
@@ -48,7 +45,7 @@ describe('the splash screen', () => {
     await splash(page).waitFor();
     expect(locationOf(page)).toBe('/splash');
 
-    await landsOn(page, '/auth/login');
+    await expectLocation(page, '/auth/login');
     await page.locator('[data-screen="login"]').waitFor();
   });
 
@@ -56,7 +53,7 @@ describe('the splash screen', () => {
     const page = await signInAsDemoMember(session);
     await page.goto(`${session.appUrl}/`);
     await splash(page).waitFor();
-    await landsOn(page, '/home');
+    await expectLocation(page, '/home');
   });
 
   it('signs out fully when the server refuses the stored token at start-up', async () => {
@@ -67,12 +64,12 @@ describe('the splash screen', () => {
       times: 1,
     });
     await page.goto(`${session.appUrl}/`);
-    await landsOn(page, '/auth/login');
+    await expectLocation(page, '/auth/login');
 
     // The token went with the sign-out: the next start does not ask the server at all.
     const asked = await userRequests(session);
     await page.goto(`${session.appUrl}/`);
-    await landsOn(page, '/auth/login');
+    await expectLocation(page, '/auth/login');
     expect(await userRequests(session)).toBe(asked);
   });
 
@@ -142,6 +139,6 @@ describe('the splash screen', () => {
 
   it('under reduced motion moves a signed-out start on to the sign-in screen', async () => {
     const page = await session.open('/', { reducedMotion: true });
-    await landsOn(page, '/auth/login');
+    await expectLocation(page, '/auth/login');
   });
 });

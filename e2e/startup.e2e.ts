@@ -1,17 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { locationOf, startBrowserSession } from './support/browser';
+import { expectLocation, locationOf, startBrowserSession } from './support/browser';
 
 const session = startBrowserSession();
-
-async function settledOn(page: Page, location: string) {
-  await expect.poll(() => locationOf(page)).toBe(location);
-}
 
 describe('start-up and the sign-in redirect', () => {
   it('opens "/" on the splash route, in Persian and right to left whatever the device language', async () => {
     const page = await session.open('/');
-    await settledOn(page, '/splash');
+    await expectLocation(page, '/splash');
     await page.locator('[data-screen="splash"]').waitFor();
     expect(
       await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
@@ -22,7 +17,7 @@ describe('start-up and the sign-in redirect', () => {
 
   it('collapses doubled slashes, then sends a signed-out user to sign in without the query', async () => {
     const page = await session.open('/cafes//42?tab=reviews');
-    await settledOn(page, '/auth/login?returnTo=%2Fcafes%2F42');
+    await expectLocation(page, '/auth/login?returnTo=%2Fcafes%2F42');
     await page.locator('[data-screen="login"]').waitFor();
     await session.screenshot(page, 'login-light');
   });
@@ -34,7 +29,7 @@ describe('start-up and the sign-in redirect', () => {
       if (new URL(request.url()).origin !== session.appUrl) foreignRequests.push(request.url());
     });
     await page.goto(`${session.appUrl}//home`);
-    await settledOn(page, '/auth/login?returnTo=%2Fhome');
+    await expectLocation(page, '/auth/login?returnTo=%2Fhome');
     expect(new URL(page.url()).origin).toBe(session.appUrl);
     expect(foreignRequests).toEqual([]);
   });

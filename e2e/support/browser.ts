@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { animationsEnded, elementsPastTheSides } from '../../src/test/pageChecks';
 import { chromiumArgs, chromiumPath } from './chromium';
 
@@ -91,6 +91,11 @@ export function startBrowserSession(): AppSession {
 export function locationOf(page: Page): string {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** Waits until the page's address is `location`, and fails the test if it never gets there. */
+export async function expectLocation(page: Page, location: string): Promise<void> {
+  await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe(location);
 }
 
 /**

@@ -79,6 +79,18 @@ describe('GlassPanel', () => {
   });
 });
 
+/** An icon button with a tooltip, with room around it for the tooltip to show. */
+function renderLocateButton(): HTMLElement {
+  render(
+    <Phone>
+      <div style={{ padding: 40 }}>
+        <GlassIconButton icon="my_location" tooltip="موقعیت من" onPressed={noop} />
+      </div>
+    </Phone>,
+  );
+  return screen.getByRole('button', { name: 'موقعیت من' });
+}
+
 describe('GlassIconButton', () => {
   it('takes a tap 4 px outside its visible circle when its tap target is larger', async () => {
     const onPressed = vi.fn();
@@ -104,14 +116,7 @@ describe('GlassIconButton', () => {
   });
 
   it('shows its tooltip while the mouse rests on it, hidden from assistive technology', async () => {
-    render(
-      <Phone>
-        <div style={{ padding: 40 }}>
-          <GlassIconButton icon="my_location" tooltip="موقعیت من" onPressed={noop} />
-        </div>
-      </Phone>,
-    );
-    const button = screen.getByRole('button', { name: 'موقعیت من' });
+    const button = renderLocateButton();
     await userEvent.hover(button);
     const tooltip = document.querySelector('[role="tooltip"]')!;
     expect(tooltip.textContent).toBe('موقعیت من');
@@ -126,14 +131,7 @@ describe('GlassIconButton', () => {
   });
 
   it('hides its tooltip when pressed, while the mouse stays, until the mouse comes back', async () => {
-    render(
-      <Phone>
-        <div style={{ padding: 40 }}>
-          <GlassIconButton icon="my_location" tooltip="موقعیت من" onPressed={noop} />
-        </div>
-      </Phone>,
-    );
-    const button = screen.getByRole('button', { name: 'موقعیت من' });
+    const button = renderLocateButton();
     const tooltip = () => document.querySelector('[role="tooltip"]');
     await userEvent.hover(button);
     expect(tooltip()).not.toBeNull();

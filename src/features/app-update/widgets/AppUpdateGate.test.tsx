@@ -30,10 +30,8 @@ afterEach(() => dispose());
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function showGate({
-  cached = null as AppUpdate | null,
-  launcher = new FakeUrlLauncher(),
-} = {}) {
+/** The gate around a stand-in for the app, on a scripted release check. */
+function renderGate({ cached = null as AppUpdate | null, launcher = new FakeUrlLauncher() } = {}) {
   const repository = new ScriptedAppUpdateRepository(cached);
   const lifecycle = new FakeAppLifecycle();
   const container = createContainer({
@@ -53,6 +51,11 @@ async function showGate({
       </AppL10nScope>
     </ProviderScope>,
   );
+  return { repository, lifecycle, launcher };
+}
+
+async function showGate(options: Parameters<typeof renderGate>[0] = {}) {
+  const { repository, lifecycle, launcher } = renderGate(options);
   await flush();
   const answer = async (result: Parameters<typeof repository.answer>[0]) => {
     repository.answer(result);
@@ -75,19 +78,7 @@ const appIsUsable = () => screen.queryByRole('button', { name: 'sign in' }) !== 
 
 describe('AppUpdateGate', () => {
   it('holds the app on the checking screen while its code is still loading', () => {
-    const container = createContainer({
-      overrides: [appUpdateRepositoryProvider.overrideWithValue(new ScriptedAppUpdateRepository())],
-    });
-    dispose = () => container.dispose();
-    render(
-      <ProviderScope container={container}>
-        <AppL10nScope>
-          <AppUpdateGate>
-            <button type="button">sign in</button>
-          </AppUpdateGate>
-        </AppL10nScope>
-      </ProviderScope>,
-    );
+    renderGate();
 
     expect(screen.getByRole('status').textContent).toContain(texts.checking);
     expect(appIsUsable()).toBe(false);
