@@ -6,6 +6,7 @@ import {
   tileMaxZoom,
   type TileAddress,
 } from '../data/tiles/tehranTiles';
+import { ownHost } from '../http/ownHost';
 import { HttpFailure, json } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 
@@ -50,19 +51,6 @@ function tileJson({ headers }: RouteRequest) {
       maxzoom: tileMaxZoom,
     })),
   });
-}
-
-// The tile address must name this server as the client reached it (a device reaches it by
-// another address than a test does), but a Host header is the client's text: only a bare host
-// name or address with a port may go into the address, never a path, user or scheme.
-function ownHost(host: string | undefined): string {
-  const isHostAndPort =
-    host !== undefined &&
-    /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(
-      host,
-    );
-  if (!isHostAndPort) throw new HttpFailure(400, { detail: 'A Host header is required' });
-  return host;
 }
 
 function tileAddress(params: Readonly<Record<string, string>>): TileAddress {
