@@ -48,6 +48,7 @@ const isString = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 
 export const requireString = (json: JsonObject, key: string) =>
   required(json, key, isString, 'a string');
@@ -60,3 +61,15 @@ export const optionalBoolean = (json: JsonObject, key: string) =>
   optional(json, key, isBoolean, 'a boolean');
 export const optionalInteger = (json: JsonObject, key: string) =>
   optional(json, key, isInteger, 'an integer');
+/** An integer or a fraction, as JSON writes either. */
+export const optionalNumber = (json: JsonObject, key: string) =>
+  optional(json, key, isNumber, 'a number');
+/** Any JSON number, for a whole-number field: the fraction is cut off toward zero. */
+export function optionalTruncatedInteger(json: JsonObject, key: string): number | null {
+  const value = optionalNumber(json, key);
+  return value === null ? null : Math.trunc(value);
+}
+export const optionalList = (json: JsonObject, key: string) =>
+  optional(json, key, isList, 'a list');
+export const optionalObject = (json: JsonObject, key: string) =>
+  optional(json, key, isJsonObject, 'an object');
