@@ -3,11 +3,7 @@ import type { CafeMapBounds } from '@/core/map/cafeMapBounds';
 import type { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import type { CafeMenuCategory } from '@/features/cafe/data/models/cafeMenu';
 import type { CafeAreaResult } from '@/features/explore/data/models/areaSearch';
-import {
-  AveragePriceRange,
-  CafeFilter,
-  type CafeCategory,
-} from '@/features/explore/data/models/cafeFilter';
+import { CafeFilter, type CafeCategory } from '@/features/explore/data/models/cafeFilter';
 
 /** The server lists a query can name; a query without one asks for the plain cafe list. */
 export type CafeListKind = 'popularWeek' | 'nearMetro' | 'amenity' | 'newest' | 'nearby';
@@ -101,16 +97,7 @@ export class CafeQuery {
     const filter =
       category === null
         ? CafeFilter.topRated
-        : new CafeFilter({
-            sort: 'topRated',
-            categories: new Set([category]),
-            openNow: false,
-            nearMetro: false,
-            hasMenu: false,
-            neighborhood: null,
-            amenities: new Set(),
-            averagePrice: AveragePriceRange.empty,
-          });
+        : new CafeFilter({ ...CafeFilter.topRated, categories: new Set([category]) });
     return new CafeQuery({ filter, limit: 30 });
   }
 
