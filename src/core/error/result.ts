@@ -17,4 +17,9 @@ export const ResultX = {
   fold<T, R>(result: Result<T>, onValue: (value: T) => R, onError: (error: AppError) => R): R {
     return result.kind === 'Ok' ? onValue(result.value) : onError(result.error);
   },
+  /** The value; an `Err` throws its `AppError` as it is, so a provider's build fails with it. */
+  valueOrThrow<T>(result: Result<T>): T {
+    if (result.kind === 'Err') throw result.error;
+    return result.value;
+  },
 } as const;
