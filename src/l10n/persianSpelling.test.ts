@@ -55,6 +55,8 @@ const pluralNouns = [
   'گوشه',
   'آیتم',
   'بازپرداخت',
+  'قیمت',
+  'خوراکی',
 ];
 
 /** Past participles the app's texts put before a personal ending (شده‌اید، نکرده‌ای). */
