@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Err, NetworkError, Ok } from '@/core/error';
-import { createContainer, type ProviderContainer } from '@/core/state';
+import { apiClientProvider, type ApiClient } from '@/core/network';
+import { clientFixture, fakeFetch, jsonAnswer } from '@/core/network/testing';
+import { createContainer, Notifier, notifierProvider, type ProviderContainer } from '@/core/state';
+import { ApiCafeRepository } from '@/features/cafe/data/repositories/apiCafeRepository';
 import { CafeQuery } from '@/features/cafe/data/repositories/cafeRepository';
 import { CafeFilter } from '@/features/explore/data/models/cafeFilter';
 import { cafeListProvider, cafeRepositoryProvider } from './cafeListProvider';
@@ -167,5 +170,33 @@ describe('cafeListProvider', () => {
     await pass();
     expect(requests()).toBe(2);
     expect(stateOf(work).hasError).toBe(false);
+  });
+});
+
+describe('cafeRepositoryProvider', () => {
+  it('builds the repository over the current client, and a new one for a new client', async () => {
+    const servers = [0, 1].map(() =>
+      clientFixture({ transport: fakeFetch(() => jsonAnswer(200, [])) }),
+    );
+    class ClientChoice extends Notifier<ApiClient> {
+      build() {
+        return servers[0]!.client;
+      }
+    }
+    const choice = notifierProvider(() => new ClientChoice());
+    container.dispose();
+    container = createContainer({
+      overrides: [apiClientProvider.overrideWith((ref) => ref.watch(choice))],
+    });
+    container.listen(cafeRepositoryProvider, () => {});
+    const first = container.read(cafeRepositoryProvider);
+
+    container.read(choice.notifier).state = servers[1]!.client;
+    const second = container.read(cafeRepositoryProvider);
+    await second.getCafeMenu('c1');
+
+    expect(second).not.toBe(first);
+    expect(second).toBeInstanceOf(ApiCafeRepository);
+    expect(servers.map(({ transport }) => transport.sent.length)).toEqual([0, 1]);
   });
 });
