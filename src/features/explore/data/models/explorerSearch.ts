@@ -307,10 +307,11 @@ export class ExplorerSearchRequest implements ExplorerSearchRequestFields {
     Object.assign(query, filter.averagePrice.toQueryParameters());
     // Sorted, so that one set of amenities always makes one URL.
     if (filter.amenities.size > 0) query['amenities'] = [...filter.amenities].sort();
-    const hasPoint = this.latitude !== null && this.longitude !== null;
+    const { latitude, longitude } = this;
+    const hasPoint = latitude !== null && longitude !== null;
     if (hasPoint) {
-      query['latitude'] = this.latitude!;
-      query['longitude'] = this.longitude!;
+      query['latitude'] = latitude;
+      query['longitude'] = longitude;
     }
     if (filter.nearMe && hasPoint) query['sort'] = 'Distance';
     else if (this.sortByPopularity) query['sort'] = 'Popularity';
