@@ -1,6 +1,12 @@
 import { parseArgs } from 'node:util';
+import { defaultCafeCount, maxCafeCount } from './data/cafes/cafeWorld';
 
-export type StubCliOptions = { port: number; appOrigins: string[]; seed: number };
+export type StubCliOptions = {
+  port: number;
+  appOrigins: string[];
+  seed: number;
+  cafeCount: number;
+};
 
 const defaultPort = 8787;
 const defaultAppOrigins = 'http://127.0.0.1:4173,http://localhost:4173';
@@ -17,15 +23,21 @@ export function parseStubOptions(
       port: { type: 'string' },
       'app-origin': { type: 'string' },
       seed: { type: 'string' },
+      cafes: { type: 'string' },
     },
     strict: true,
   });
   const port = parseInteger('--port', values.port ?? env.STUB_PORT, defaultPort);
   if (port < 0 || port > 65535) throw new Error(`--port must be from 0 to 65535, got ${port}`);
+  const cafeCount = parseInteger('--cafes', values.cafes ?? env.STUB_CAFE_COUNT, defaultCafeCount);
+  if (cafeCount < 1 || cafeCount > maxCafeCount) {
+    throw new Error(`--cafes must be from 1 to ${maxCafeCount}, got ${cafeCount}`);
+  }
   return {
     port,
     appOrigins: parseOrigins(values['app-origin'] ?? env.STUB_APP_ORIGINS ?? defaultAppOrigins),
     seed: parseInteger('--seed', values.seed, defaultSeed),
+    cafeCount,
   };
 }
 

@@ -7,6 +7,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { FaultRegistry, faultResponse } from './control/faults';
 import { controlPathPrefix, registerControlRoutes } from './control/routes';
+import { defaultCafeCount } from './data/cafes/cafeWorld';
 import { StubState } from './data/state';
 import { stubFeatures, type StubFeature } from './features';
 import { defaultBodyLimitBytes, parseJsonBody, readRequestBody } from './http/body';
@@ -21,6 +22,8 @@ export type StubServerOptions = {
   /** Exact origins ("http://127.0.0.1:4173") that get CORS headers. */
   appOrigins: readonly string[];
   seed: number;
+  /** How many cafes the world holds; 300 by default. */
+  cafeCount?: number;
   /** Defaults to every feature; tests pass their own. */
   features?: readonly StubFeature[];
   /** Where failures are reported; one line each. Defaults to stderr. */
@@ -45,7 +48,10 @@ export function createStubServer(options: StubServerOptions): StubServer {
   const pendingDelays = new Set<NodeJS.Timeout>();
 
   const appRouter = new Router();
-  for (const feature of options.features ?? stubFeatures) feature.register(appRouter, state);
+  const settings = { cafeCount: options.cafeCount ?? defaultCafeCount };
+  for (const feature of options.features ?? stubFeatures) {
+    feature.register(appRouter, state, settings);
+  }
   const controlRouter = new Router();
   registerControlRoutes(controlRouter, state, faults);
 

@@ -2,11 +2,31 @@ import type { StubState } from '../data/state';
 import type { Router } from '../http/router';
 import * as appRelease from './appRelease';
 import * as auth from './auth';
+import * as cafes from './cafes';
 import * as health from './health';
 import * as locations from './locations';
+import * as media from './media';
+import * as metro from './metro';
 import * as tiles from './tiles';
 
-/** A group of endpoints; each module under features/ is one. */
-export type StubFeature = { register(router: Router, state: StubState): void };
+/** What the stand-in is started with, beyond its seed, that shapes what it serves. */
+export type StubSettings = {
+  /** How many cafes its world holds. */
+  readonly cafeCount: number;
+};
 
-export const stubFeatures: readonly StubFeature[] = [health, auth, appRelease, tiles, locations];
+/** A group of endpoints; each module under features/ is one. Without settings: the defaults. */
+export type StubFeature = {
+  register(router: Router, state: StubState, settings?: StubSettings): void;
+};
+
+export const stubFeatures: readonly StubFeature[] = [
+  health,
+  auth,
+  appRelease,
+  tiles,
+  locations,
+  cafes,
+  metro,
+  media,
+];
