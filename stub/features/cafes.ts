@@ -309,10 +309,9 @@ function searchAnswer(
 
   const matches = cafeMatcher(criteria, context.now);
   const order = sort === 'Popularity' ? world.byWeeklyVisits : world.byRating;
-  let found = order.filter(
+  const found = order.filter(
     (cafe) => matches(cafe) && (q === null || matchesSearch(cafe.searchText, q)),
   );
-  if (q !== null && sort === null) found = nameMatchesFirst(found, q);
 
   const start = (pageIndex - 1) * pageSize;
   const point = latitude !== null && longitude !== null ? { latitude, longitude } : null;
@@ -330,15 +329,4 @@ function searchAnswer(
     pageIndex,
     pageSize,
   });
-}
-
-/** Cafes whose own name holds the query come before those found by their place. */
-function nameMatchesFirst(cafes: readonly StubCafe[], q: string): StubCafe[] {
-  const byName: StubCafe[] = [];
-  const byPlace: StubCafe[] = [];
-  for (const cafe of cafes) {
-    const [name = ''] = cafe.searchText.split('|');
-    (matchesSearch(name, q) ? byName : byPlace).push(cafe);
-  }
-  return [...byName, ...byPlace];
 }
