@@ -100,7 +100,9 @@ export function createCafesFeature(options: CafesFeatureOptions): StubFeature {
 
       const rankedList = (order: readonly StubCafe[]) =>
         route(({ query }, context) => {
-          const limit = readLimit(query);
+          const reader = new QueryReader(query);
+          const limit = listLimit(reader);
+          reader.done();
           return envelope(order.slice(0, limit).map((cafe) => cafeCardJson(cafe, context)));
         });
       router.get(`${venuesPath}/popular-week`, rankedList(world.byWeeklyVisits));
@@ -110,7 +112,7 @@ export function createCafesFeature(options: CafesFeatureOptions): StubFeature {
         `${venuesPath}/near-metro`,
         route(({ query }, context) => {
           const reader = new QueryReader(query);
-          const limit = reader.integer('limit', { min: 1, max: maxListLimit }) ?? defaultListLimit;
+          const limit = listLimit(reader);
           const station = nonEmptyText(reader, 'station');
           const line = nonEmptyText(reader, 'line');
           reader.done();
@@ -130,7 +132,7 @@ export function createCafesFeature(options: CafesFeatureOptions): StubFeature {
           const longitude = reader.number('longitude', { isRequired: true, min: -180, max: 180 });
           const radiusKm =
             reader.number('radiusKm', { min: 0, max: maxNearbyRadiusKm }) ?? defaultNearbyRadiusKm;
-          const limit = reader.integer('limit', { min: 1, max: maxListLimit }) ?? defaultListLimit;
+          const limit = listLimit(reader);
           reader.done();
           const distances = distancesFrom(world.cafes, latitude!, longitude!).filter(
             ({ km }) => km <= radiusKm,
@@ -173,11 +175,8 @@ export function createCafesFeature(options: CafesFeatureOptions): StubFeature {
   };
 }
 
-function readLimit(query: URLSearchParams): number {
-  const reader = new QueryReader(query);
-  const limit = reader.integer('limit', { min: 1, max: maxListLimit }) ?? defaultListLimit;
-  reader.done();
-  return limit;
+function listLimit(reader: QueryReader): number {
+  return reader.integer('limit', { min: 1, max: maxListLimit }) ?? defaultListLimit;
 }
 
 function nonEmptyText(reader: QueryReader, name: string): string | null {
