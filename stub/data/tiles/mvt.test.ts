@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeVectorTile, type TileFeature } from './mvt';
+import { decodeVectorTile, encodeVectorTile, type TileFeature } from './mvt';
 import { readFields, readPackedVarints } from './protobuf';
 
 const oneFeatureTile = (feature: TileFeature) =>
@@ -92,6 +92,17 @@ describe('encodeVectorTile', () => {
     const geometry = readFields(featureField?.value as Uint8Array).find(({ field }) => field === 4);
 
     expect(readPackedVarints(geometry?.value as Uint8Array)).toEqual(commands);
+  });
+
+  it('writes a layer of hundreds of kilobytes, as a tile of a city’s streets is', () => {
+    const points = Array.from(
+      { length: 100_000 },
+      (_, index) => [index % 4096, index % 7] as const,
+    );
+    const bytes = oneFeatureTile({ type: 'line', parts: [points], properties: { a: 'b' } });
+
+    expect(bytes.length).toBeGreaterThan(200_000);
+    expect(decodeVectorTile(bytes)[0]?.features[0]?.parts).toEqual([points]);
   });
 
   it('leaves out empty layers, so an empty tile is zero bytes', () => {

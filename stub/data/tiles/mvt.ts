@@ -45,13 +45,14 @@ export function encodeVectorTile(layers: readonly TileLayer[]): Uint8Array {
 }
 
 function encodeLayer(layer: TileLayer): ProtobufWriter {
-  const keys: string[] = [];
-  const values: string[] = [];
-  const indexOf = (list: string[], item: string) => {
-    const found = list.indexOf(item);
-    if (found !== -1) return found;
-    list.push(item);
-    return list.length - 1;
+  // Positions by text: a tile of a few thousand named streets would make a list search slow.
+  const keys = new Map<string, number>();
+  const values = new Map<string, number>();
+  const indexOf = (table: Map<string, number>, item: string) => {
+    const found = table.get(item);
+    if (found !== undefined) return found;
+    table.set(item, table.size);
+    return table.size - 1;
   };
   const writer = new ProtobufWriter().varintField(15, mvtVersion).stringField(1, layer.name);
   for (const feature of layer.features) {
@@ -67,8 +68,10 @@ function encodeLayer(layer: TileLayer): ProtobufWriter {
         .packedVarintField(4, encodeGeometry(feature)),
     );
   }
-  for (const key of keys) writer.stringField(3, key);
-  for (const value of values) writer.messageField(4, new ProtobufWriter().stringField(1, value));
+  for (const key of keys.keys()) writer.stringField(3, key);
+  for (const value of values.keys()) {
+    writer.messageField(4, new ProtobufWriter().stringField(1, value));
+  }
   return writer.varintField(5, layer.extent);
 }
 

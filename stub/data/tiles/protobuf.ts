@@ -3,9 +3,14 @@ type WireType = 'varint' | 'length-delimited';
 
 const wireTypeNumbers: Readonly<Record<WireType, number>> = { varint: 0, 'length-delimited': 2 };
 
+const textEncoder = new TextEncoder();
+
 /** Builds one message; nested messages are written into their own writer first. */
 export class ProtobufWriter {
-  private readonly bytes: number[] = [];
+  // A growing buffer: a tile of a few thousand streets is hundreds of kilobytes, built from
+  // thousands of nested messages, and copying number arrays around made it slow.
+  private bytes = new Uint8Array(64);
+  private length = 0;
 
   varintField(field: number, value: number): this {
     this.tag(field, 'varint');
@@ -14,11 +19,11 @@ export class ProtobufWriter {
   }
 
   stringField(field: number, value: string): this {
-    return this.bytesField(field, new TextEncoder().encode(value));
+    return this.bytesField(field, textEncoder.encode(value));
   }
 
   messageField(field: number, message: ProtobufWriter): this {
-    return this.bytesField(field, message.finish());
+    return this.bytesField(field, message.bytes.subarray(0, message.length));
   }
 
   /** A packed repeated field of unsigned varints (MVT tags and geometry). */
@@ -29,13 +34,15 @@ export class ProtobufWriter {
   }
 
   finish(): Uint8Array {
-    return Uint8Array.from(this.bytes);
+    return this.bytes.slice(0, this.length);
   }
 
   private bytesField(field: number, value: Uint8Array): this {
     this.tag(field, 'length-delimited');
     this.varint(value.length);
-    this.bytes.push(...value);
+    this.room(value.length);
+    this.bytes.set(value, this.length);
+    this.length += value.length;
     return this;
   }
 
@@ -48,12 +55,21 @@ export class ProtobufWriter {
     if (!Number.isSafeInteger(value) || value < 0) {
       throw new RangeError(`Not an unsigned integer: ${value}`);
     }
+    // A safe integer takes at most 8 bytes of 7 bits.
+    this.room(8);
     let rest = value;
     while (rest >= 0x80) {
-      this.bytes.push((rest % 0x80) + 0x80);
+      this.bytes[this.length++] = (rest % 0x80) + 0x80;
       rest = Math.floor(rest / 0x80);
     }
-    this.bytes.push(rest);
+    this.bytes[this.length++] = rest;
+  }
+
+  private room(needed: number): void {
+    if (this.length + needed <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + needed));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
   }
 }
 
