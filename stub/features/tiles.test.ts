@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { neighborhoodBounds, tehranNeighborhoods } from '../data/tehranNeighborhoods';
 import { decodeVectorTile, signedArea, tileExtent, type TileLayer } from '../data/tiles/mvt';
 import { startTestStub, testAppOrigin, type TestStub } from '../testing';
 
@@ -39,6 +40,22 @@ const tile = async (path: string) => {
 
 const layer = (layers: TileLayer[], name: string) => layers.find((found) => found.name === name);
 
+/** The address of the tile that holds a point at a zoom, by the slippy-map formula. */
+const tileAt = (latitude: number, longitude: number, z: number) => {
+  const tilesAcross = 2 ** z;
+  const latRadians = (latitude * Math.PI) / 180;
+  const x = Math.floor(((longitude + 180) / 360) * tilesAcross);
+  const y = Math.floor(
+    ((1 - Math.log(Math.tan(latRadians) + 1 / Math.cos(latRadians)) / Math.PI) / 2) * tilesAcross,
+  );
+  return `/tiles/${z}/${x}/${y}.pbf`;
+};
+
+const roadClasses = (layers: TileLayer[]) =>
+  new Set(layer(layers, 'transportation')?.features.map((feature) => feature.properties.class));
+
+const mainClasses = ['motorway', 'trunk', 'primary', 'secondary'];
+
 const styleLayers = [
   'landcover',
   'park',
@@ -65,10 +82,19 @@ describe('the TileJSON', () => {
     });
     const [west, south, east, north] = document.bounds as number[];
     expect([west, east, south, north].every(Number.isFinite)).toBe(true);
-    expect(west).toBeGreaterThan(51.3);
-    expect(east).toBeLessThan(51.5);
+    expect(west).toBeGreaterThan(51.2);
+    expect(east).toBeLessThan(51.6);
     expect(south).toBeGreaterThan(35.6);
-    expect(north).toBeLessThan(35.8);
+    expect(north).toBeLessThan(35.9);
+    // The area drawn: every neighbourhood of the cafes, and Azadi Square in the west.
+    for (const neighborhood of tehranNeighborhoods) {
+      const square = neighborhoodBounds(neighborhood);
+      expect(square.minLongitude).toBeGreaterThan(west!);
+      expect(square.maxLongitude).toBeLessThan(east!);
+      expect(square.minLatitude).toBeGreaterThan(south!);
+      expect(square.maxLatitude).toBeLessThan(north!);
+    }
+    expect(west).toBeLessThan(51.338);
     const layers = document.vector_layers as { id: string; fields: Record<string, string> }[];
     expect(layers.map(({ id }) => id).sort()).toEqual([...styleLayers].sort());
     expect(layers.find(({ id }) => id === 'transportation_name')?.fields).toEqual({
@@ -99,9 +125,14 @@ describe('the vector tiles', () => {
       name: 'Valiasr Street',
       'name:fa': 'خیابان ولیعصر',
     });
-    expect(names).toContainEqual({ class: 'pedestrian', name: 'Daneshjoo Park Walk' });
-    const roadClasses = layer(layers, 'transportation')?.features.map((f) => f.properties.class);
-    expect(new Set(roadClasses)).toEqual(new Set(['primary', 'secondary', 'minor', 'pedestrian']));
+    expect(names).toContainEqual({
+      class: 'path',
+      name: 'Daneshjoo Park Walk',
+      'name:fa': 'پیاده‌راه پارک دانشجو',
+    });
+    expect(roadClasses(layers)).toEqual(
+      new Set([...mainClasses, 'tertiary', 'minor', 'service', 'path']),
+    );
     expect(layer(layers, 'place')?.features.map(({ properties }) => properties)).toContainEqual({
       class: 'city',
       name: 'Tehran',
@@ -133,6 +164,47 @@ describe('the vector tiles', () => {
     expect(
       points.some(([px, py]) => px >= 0 && px < tileExtent && py >= 0 && py < tileExtent),
     ).toBe(true);
+  });
+
+  it('draws a street as one line, cut to the tile and its buffer', async () => {
+    const layers = await tile('/tiles/14/10531/6449.pbf');
+    const valiasr = layer(layers, 'transportation_name')?.features.filter(
+      ({ properties }) => properties['name:fa'] === 'خیابان ولیعصر',
+    );
+    const points = ['transportation', 'transportation_name'].flatMap(
+      (name) => layer(layers, name)?.features.flatMap((feature) => feature.parts.flat()) ?? [],
+    );
+
+    // Joined from the edges between its many crossings, though the street runs on for miles.
+    expect(valiasr).toHaveLength(1);
+    expect(valiasr![0]!.parts).toHaveLength(1);
+    expect(valiasr![0]!.parts[0]!.length).toBeGreaterThan(10);
+    // Renderers hold tile coordinates in 16 bits: nothing may reach far beyond the tile.
+    expect(
+      points.every(
+        ([x, y]) => x >= -64 && x <= tileExtent + 64 && y >= -64 && y <= tileExtent + 64,
+      ),
+    ).toBe(true);
+  });
+
+  it.each(tehranNeighborhoods.map(({ id, latitude, longitude }) => [id, latitude, longitude]))(
+    'holds the named streets around the centre of %s at zoom 14',
+    async (_, latitude, longitude) => {
+      const layers = await tile(tileAt(latitude, longitude, 14));
+      const named = layer(layers, 'transportation_name')?.features ?? [];
+
+      expect(named.length).toBeGreaterThan(30);
+      expect(named.every(({ properties }) => properties['name:fa'] && properties.name)).toBe(true);
+      expect(named.some(({ properties }) => mainClasses.includes(properties.class!))).toBe(true);
+      expect(roadClasses(layers).has('minor')).toBe(true);
+    },
+  );
+
+  it('leaves side streets out below zoom 12, where they would be a grey blur', async () => {
+    expect([...roadClasses(await tile(tileAt(35.7125, 51.4075, 11)))].sort()).toEqual(
+      [...mainClasses, 'tertiary'].sort(),
+    );
+    expect(roadClasses(await tile(tileAt(35.7125, 51.4075, 12))).has('minor')).toBe(true);
   });
 
   it.each([['/tiles/14/0/0.pbf'], ['/tiles/14/10531/6400.pbf'], ['/tiles/3/0/7.pbf']])(

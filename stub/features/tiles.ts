@@ -1,9 +1,9 @@
 import { glyphRangeSize, highestGlyphRangeStart, mapFontStacks } from '../data/tiles/glyphs';
 import {
-  fixtureBounds,
-  fixtureLayerFields,
   tehranTile,
   tileMaxZoom,
+  tileSetBounds,
+  tileSetLayerFields,
   type TileAddress,
 } from '../data/tiles/tehranTiles';
 import { ownHost } from '../http/ownHost';
@@ -33,18 +33,19 @@ export function register(router: Router): void {
 }
 
 function tileJson({ headers }: RouteRequest) {
-  const [west, south, east, north] = fixtureBounds;
+  const bounds = tileSetBounds();
+  const [west, south, east, north] = bounds;
   return json({
     tilejson: '3.0.0',
-    name: 'Central Tehran (stand-in)',
+    name: 'Tehran (stand-in)',
     attribution: '© OpenMapTiles © OpenStreetMap contributors',
     scheme: 'xyz',
     tiles: [`http://${ownHost(headers.host)}/tiles/{z}/{x}/{y}.pbf`],
     minzoom: 0,
     maxzoom: tileMaxZoom,
-    bounds: fixtureBounds,
+    bounds,
     center: [(west + east) / 2, (south + north) / 2, tileMaxZoom],
-    vector_layers: fixtureLayerFields.map(({ id, fields }) => ({
+    vector_layers: tileSetLayerFields().map(({ id, fields }) => ({
       id,
       fields: Object.fromEntries(fields.map((field) => [field, 'String'])),
       minzoom: 0,

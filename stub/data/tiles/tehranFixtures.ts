@@ -1,7 +1,7 @@
+import type { LonLat } from '../streets/geometry';
+import { streetQuarters } from '../streets/localStreets';
+import { keshavarzBoulevardPath } from '../streets/mainStreets';
 import type { GeometryType } from './mvt';
-
-/** Longitude, latitude in degrees (WGS 84). */
-export type LonLat = readonly [lon: number, lat: number];
 
 export type FixtureFeature = {
   type: GeometryType;
@@ -21,80 +21,8 @@ export type SourceLayerName =
   | 'water_name'
   | 'place';
 
-type Road = {
-  class: string;
-  name: string;
-  /** Left out on one street, so labels that fall back to "name" have something to show. */
-  nameFa?: string;
-  path: readonly LonLat[];
-};
-
-const keshavarzBoulevard: readonly LonLat[] = [
-  [51.3935, 35.7098],
-  [51.4067, 35.7113],
-  [51.419, 35.7122],
-];
-
-// A handful of central Tehran's streets, simplified to a few vertices each. Each is kept under
-// about 4 km so that, at the deepest zoom, its coordinates stay near the tile it is drawn in.
-const roads: readonly Road[] = [
-  {
-    class: 'primary',
-    name: 'Valiasr Street',
-    nameFa: 'خیابان ولیعصر',
-    path: [
-      [51.4066, 35.6955],
-      [51.4069, 35.7012],
-      [51.4067, 35.7129],
-      [51.4085, 35.7245],
-    ],
-  },
-  {
-    class: 'primary',
-    name: 'Enghelab Street',
-    nameFa: 'خیابان انقلاب',
-    path: [
-      [51.392, 35.7007],
-      [51.4069, 35.7012],
-      [51.4215, 35.7016],
-    ],
-  },
-  {
-    class: 'secondary',
-    name: 'Keshavarz Boulevard',
-    nameFa: 'بلوار کشاورز',
-    path: keshavarzBoulevard,
-  },
-  {
-    class: 'motorway',
-    name: 'Modarres Expressway',
-    nameFa: 'بزرگراه مدرس',
-    path: [
-      [51.4255, 35.7135],
-      [51.4262, 35.7255],
-      [51.4288, 35.7415],
-    ],
-  },
-  {
-    class: 'minor',
-    name: 'Bozorgmehr Street',
-    nameFa: 'خیابان بزرگمهر',
-    path: [
-      [51.4005, 35.7038],
-      [51.4066, 35.7041],
-      [51.4128, 35.7043],
-    ],
-  },
-  {
-    class: 'pedestrian',
-    name: 'Daneshjoo Park Walk',
-    path: [
-      [51.4074, 35.7016],
-      [51.4086, 35.7026],
-      [51.4096, 35.7031],
-    ],
-  },
-];
+/** The layers drawn from fixtures here; the two street layers are drawn from the street graph. */
+export type FixtureLayerName = Exclude<SourceLayerName, 'transportation' | 'transportation_name'>;
 
 const lalehPark: readonly LonLat[] = [
   [51.3858, 35.7082],
@@ -117,40 +45,65 @@ const daneshjooPark: readonly LonLat[] = [
   [51.4072, 35.7034],
 ];
 
-export const tehranFixtures: Readonly<Record<SourceLayerName, readonly FixtureFeature[]>> = {
-  landcover: [
-    { type: 'polygon', parts: [daneshjooPark], properties: { class: 'grass', subclass: 'park' } },
-  ],
-  park: [
-    {
-      type: 'polygon',
-      parts: [lalehPark],
-      properties: { class: 'public_park', name: 'Laleh Park', 'name:fa': 'پارک لاله' },
-    },
-  ],
+const mellatPark: readonly LonLat[] = [
+  [51.4112, 35.7668],
+  [51.416, 35.7668],
+  [51.4163, 35.773],
+  [51.4118, 35.7735],
+];
+
+const shahrPark: readonly LonLat[] = [
+  [51.4118, 35.6868],
+  [51.418, 35.687],
+  [51.4178, 35.6915],
+  [51.412, 35.6912],
+];
+
+/** The lawns around Azadi Tower, inside the ring of the square. */
+const azadiTowerPark: readonly LonLat[] = Array.from({ length: 16 }, (_, step) => {
+  const angle = step * (Math.PI / 8);
+  return [51.338 + 0.0024 * Math.cos(angle), 35.6997 + 0.00135 * Math.sin(angle)] as const;
+});
+
+const parks: readonly FixtureFeature[] = [
+  { ring: lalehPark, name: 'Laleh Park', nameFa: 'پارک لاله' },
+  { ring: mellatPark, name: 'Mellat Park', nameFa: 'پارک ملت' },
+  { ring: shahrPark, name: 'Shahr Park', nameFa: 'پارک شهر' },
+  { ring: azadiTowerPark, name: 'Azadi Tower Park', nameFa: 'بوستان برج آزادی' },
+].map(({ ring, name, nameFa }) => ({
+  type: 'polygon',
+  parts: [ring],
+  properties: { class: 'public_park', name, 'name:fa': nameFa },
+}));
+
+const landcover: readonly FixtureFeature[] = [
+  { type: 'polygon', parts: [daneshjooPark], properties: { class: 'grass', subclass: 'park' } },
+];
+
+/** The parks and green spaces, which side streets go round. */
+export const openSpaceOutlines: readonly (readonly LonLat[])[] = [...parks, ...landcover].flatMap(
+  (feature) => feature.parts,
+);
+
+/** "saadat-abad" → "Saadat Abad". */
+const latinPlaceName = (id: string) =>
+  id
+    .split('-')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+
+export const tehranFixtures: Readonly<Record<FixtureLayerName, readonly FixtureFeature[]>> = {
+  landcover,
+  park: parks,
   water: [{ type: 'polygon', parts: [lalehPond], properties: { class: 'lake' } }],
   // The open channel that runs down the middle of Keshavarz Boulevard.
   waterway: [
     {
       type: 'line',
-      parts: [keshavarzBoulevard],
+      parts: [keshavarzBoulevardPath],
       properties: { class: 'canal', name: 'Keshavarz Canal', 'name:fa': 'نهر کشاورز' },
     },
   ],
-  transportation: roads.map((road) => ({
-    type: 'line',
-    parts: [road.path],
-    properties: { class: road.class },
-  })),
-  transportation_name: roads.map((road) => ({
-    type: 'line',
-    parts: [road.path],
-    properties: {
-      class: road.class,
-      name: road.name,
-      ...(road.nameFa === undefined ? {} : { 'name:fa': road.nameFa }),
-    },
-  })),
   water_name: [
     {
       type: 'point',
@@ -164,10 +117,14 @@ export const tehranFixtures: Readonly<Record<SourceLayerName, readonly FixtureFe
       parts: [[[51.389, 35.6892]]],
       properties: { class: 'city', name: 'Tehran', 'name:fa': 'تهران' },
     },
-    {
+    ...streetQuarters.map((quarter): FixtureFeature => ({
       type: 'point',
-      parts: [[[51.4012, 35.7182]]],
-      properties: { class: 'neighbourhood', name: 'Fatemi', 'name:fa': 'فاطمی' },
-    },
+      parts: [[[quarter.longitude, quarter.latitude]]],
+      properties: {
+        class: 'neighbourhood',
+        name: latinPlaceName(quarter.id),
+        'name:fa': quarter.name,
+      },
+    })),
   ],
 };
