@@ -15,8 +15,8 @@ const street = (
   path: readonly LonLat[],
 ): StreetLine => ({ roadClass, persianName, latinName, path });
 
-/** The ring around Azadi Tower, which the roads of the square start from. */
-const azadiSquareRing: readonly LonLat[] = Array.from({ length: 17 }, (_, step) => {
+/** The ring around Azadi Tower, which the roads of the square start from; closed. */
+export const azadiSquareRing: readonly LonLat[] = Array.from({ length: 17 }, (_, step) => {
   const angle = (step % 16) * (Math.PI / 8);
   return [51.338 + 0.0028 * Math.cos(angle), 35.6997 + 0.0016 * Math.sin(angle)] as const;
 });

@@ -1,6 +1,6 @@
 import type { LonLat } from '../streets/geometry';
 import { streetQuarters } from '../streets/localStreets';
-import { keshavarzBoulevardPath } from '../streets/mainStreets';
+import { azadiSquareRing, keshavarzBoulevardPath } from '../streets/mainStreets';
 import type { GeometryType } from './mvt';
 
 export type FixtureFeature = {
@@ -59,11 +59,8 @@ const shahrPark: readonly LonLat[] = [
   [51.412, 35.6912],
 ];
 
-/** The lawns around Azadi Tower, inside the ring of the square. */
-const azadiTowerPark: readonly LonLat[] = Array.from({ length: 16 }, (_, step) => {
-  const angle = step * (Math.PI / 8);
-  return [51.338 + 0.0024 * Math.cos(angle), 35.6997 + 0.00135 * Math.sin(angle)] as const;
-});
+/** The lawns around Azadi Tower: all of the square inside its ring, so no side street enters. */
+const azadiTowerPark: readonly LonLat[] = azadiSquareRing.slice(0, -1);
 
 const parks: readonly FixtureFeature[] = [
   { ring: lalehPark, name: 'Laleh Park', nameFa: 'پارک لاله' },
