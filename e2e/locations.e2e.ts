@@ -17,8 +17,8 @@ const session = startBrowserSession();
 
 /** The places the stand-in seeds for the demo member, in its order. */
 const seededNames = ['خانه', 'محل کار', 'خانه مادربزرگ'];
-/** Where a new place starts while the device position is the selection: central Tehran. */
-const startCenter = { latitude: 35.703, longitude: 51.404 };
+/** Where a new place starts while the device position is the selection: Azadi Square. */
+const startCenter = { latitude: 35.6997, longitude: 51.338 };
 /** A device position in the middle of the stand-in's streets. */
 const nearVenues = { latitude: 35.7012, longitude: 51.4069 };
 const placesPath = '/explorer/locations';

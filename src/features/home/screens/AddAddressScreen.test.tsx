@@ -154,13 +154,13 @@ async function confirmAt(point: GeoPoint) {
 }
 
 describe('AddAddressScreen, picking the point', () => {
-  it('opens a new place at central Tehran when the device position is selected; "My location" only moves the map', async () => {
+  it('opens a new place at Azadi Square when the device position is selected; "My location" only moves the map', async () => {
     const device = new GeoPoint(35.75, 51.41);
     const resolve = vi.spyOn(LocationResolver, 'resolve').mockResolvedValue(device);
     await openScreen();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('افزودن مکان');
     expect(map.props).toMatchObject({
-      initialCamera: cameraAt(new GeoPoint(35.703, 51.404), 15),
+      initialCamera: cameraAt(new GeoPoint(35.6997, 51.338), 15),
       minZoom: 5,
       maxZoom: 18,
     });

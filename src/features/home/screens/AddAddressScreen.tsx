@@ -31,12 +31,8 @@ export type AddAddressScreenProps = {
 /** The navigator extra that opens "/address/add" on a saved place to edit. */
 export type AddAddressExtra = { readonly editLocation: ReturnType<SavedLocation['toJson']> };
 
-/**
- * Where a new place starts when the selected place has no position: central Tehran, between
- * Enghelab and Bozorgmehr Streets just west of Valiasr Street, inside the area the stand-in's
- * map tiles draw, so that the demo's map is not blank.
- */
-const fallbackCenter = new GeoPoint(35.703, 51.404);
+/** Where a new place starts when the selected place has no position: Azadi Square, Tehran. */
+const fallbackCenter = new GeoPoint(35.6997, 51.338);
 const startZoom = 15;
 const locatedZoom = 16;
 const minZoom = 5;
