@@ -74,7 +74,7 @@ describe('who may call', () => {
 });
 
 describe('cafe lists', () => {
-  it('gives a card the app reads, with absolute media addresses and the metro summary', async () => {
+  it('gives a card the app reads, with absolute media addresses, the metro summary and the stations', async () => {
     const cafe = world.cafes.find(
       (candidate) =>
         candidate.banner === 'own' && candidate.hasLogo && candidate.stations.length > 1,
@@ -105,6 +105,12 @@ describe('cafe lists', () => {
       ratingCount: cafe.ratingCount,
       latitude: cafe.latitude,
       longitude: cafe.longitude,
+      metroStations: cafe.stations.map(({ station, walkingMinutes }) => ({
+        code: station.code,
+        name: station.name,
+        lines: station.lines.map(({ id, name, color }) => ({ id, name, color })),
+        walkingMinutes,
+      })),
     });
     expect(
       card.metroSummary.lineColors.every((color: string) => /^#[0-9A-F]{6}$/.test(color)),

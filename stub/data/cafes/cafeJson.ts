@@ -54,7 +54,16 @@ export function cafeCardJson(
     ratingCount: cafe.ratingCount,
     latitude: cafe.latitude,
     longitude: cafe.longitude,
+    metroStations: metroStationsJson(cafe),
   };
+}
+
+/** The stations near a cafe, nearest first: lists show a few of them, the cafe's page all. */
+function metroStationsJson(cafe: StubCafe): Record<string, unknown>[] {
+  return cafe.stations.map(({ station, walkingMinutes }) => ({
+    ...stationJson(station),
+    walkingMinutes,
+  }));
 }
 
 /** One cafe on its own page. */
@@ -74,10 +83,7 @@ export function cafeDetailJson(cafe: StubCafe, mediaBase: string): Record<string
     longitude: cafe.longitude,
     ...(cafe.phone === null ? {} : { phone: cafe.phone }),
     workingHours: cafe.workingHours,
-    metroStations: cafe.stations.map(({ station, walkingMinutes }) => ({
-      ...stationJson(station),
-      walkingMinutes,
-    })),
+    metroStations: metroStationsJson(cafe),
     amenities: cafe.amenities.map(({ key, name, icon }) => ({ key, name, icon })),
   };
 }

@@ -70,29 +70,16 @@ function sharedFields(json: JsonObject) {
  */
 export function cafeCardFromJson(json: unknown): CafeDetail {
   const card = objectOf(json, 'A cafe');
-  const shared = sharedFields(card);
   return new CafeDetail({
-    id: shared.id,
-    name: shared.name,
-    bannerUrl: shared.bannerUrl,
-    isDefaultBanner: shared.isDefaultBanner,
-    hasMenu: shared.hasMenu,
-    averagePriceToman: shared.averagePriceToman,
+    ...sharedFields(card),
     neighborhoodName: optionalString(card, 'neighborhoodName'),
     isOpenNow: optionalBoolean(card, 'isOpenNow'),
     metroSummary: MetroSummary.fromJson(card['metroSummary']),
-    logoUrl: shared.logoUrl,
     description: '',
-    address: shared.address,
     distanceKm: optionalNumber(card, 'distanceKm') ?? -1,
-    rating: shared.rating,
-    ratingCount: shared.ratingCount,
-    latitude: shared.latitude,
-    longitude: shared.longitude,
     phone: null,
     gallery: [],
     openingHours: null,
-    metroStations: shared.metroStations,
     amenities: [],
   });
 }
@@ -291,29 +278,16 @@ export class ApiCafeRepository implements CafeRepository {
     const detail = objectOf(unwrapApiData(response.data), 'The cafe');
     const openingHours = openingHoursFromJson(detail);
     const gallery = await this.#gallery(cafeUrl);
-    const shared = sharedFields(detail);
     return new CafeDetail({
-      id: shared.id,
-      name: shared.name,
-      bannerUrl: shared.bannerUrl,
-      isDefaultBanner: shared.isDefaultBanner,
-      hasMenu: shared.hasMenu,
-      averagePriceToman: shared.averagePriceToman,
+      ...sharedFields(detail),
       neighborhoodName: null,
       isOpenNow: null,
       metroSummary: null,
-      logoUrl: shared.logoUrl,
       description: optionalString(detail, 'description') ?? '',
-      address: shared.address,
       distanceKm: -1,
-      rating: shared.rating,
-      ratingCount: shared.ratingCount,
-      latitude: shared.latitude,
-      longitude: shared.longitude,
       phone: phoneFromJson(detail),
       gallery,
       openingHours,
-      metroStations: shared.metroStations,
       amenities: venueAmenitiesFromJson(detail['amenities']),
     });
   }
