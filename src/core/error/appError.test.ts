@@ -4,6 +4,7 @@ import {
   appErrorMessage,
   AuthError,
   ForbiddenError,
+  isAppError,
   NetworkError,
   NotFoundError,
   RateLimitError,
@@ -54,6 +55,21 @@ describe('appErrorMessage', () => {
     expect(error.message).toBe(persianText);
     expect(appErrorMessage(error, persian)).toBe(persianText);
     expect(appErrorMessage(error, english)).toBe(englishText);
+  });
+});
+
+describe('isAppError', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a kind without fields', NetworkError, true],
+    ['a kind with fields', UnknownError(new Error('x')), true],
+    ['an Error', new Error('NetworkError'), false],
+    ['an object of another kind', { kind: 'Offline' }, false],
+    ['a kind named by the prototype', { kind: 'toString' }, false],
+    ['a kind that is not text', { kind: 1 }, false],
+    ['null', null, false],
+    ['a text', 'NetworkError', false],
+  ])('%s', (_, thrown, expected) => {
+    expect(isAppError(thrown)).toBe(expected);
   });
 });
 

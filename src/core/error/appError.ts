@@ -80,6 +80,23 @@ export function UnknownError(cause?: unknown): UnknownError {
   return Object.freeze({ kind: 'UnknownError', message: persianMessages.UnknownError, cause });
 }
 
+const appErrorKinds: Readonly<Record<AppErrorKind, true>> = {
+  NetworkError: true,
+  ServerError: true,
+  AuthError: true,
+  ForbiddenError: true,
+  RateLimitError: true,
+  NotFoundError: true,
+  ValidationError: true,
+  UnknownError: true,
+};
+
+/** Whether something thrown is one of the failure kinds, as a state holder rethrows them. */
+export function isAppError(thrown: unknown): thrown is AppError {
+  if (typeof thrown !== 'object' || thrown === null || !('kind' in thrown)) return false;
+  return typeof thrown.kind === 'string' && Object.hasOwn(appErrorKinds, thrown.kind);
+}
+
 /** The sentence to show: the kind's Persian `message` under Persian, else the English one. */
 export function appErrorMessage(error: AppError, l10n: { readonly isPersian: boolean }): string {
   return l10n.isPersian ? error.message : englishMessages[error.kind];

@@ -3,6 +3,7 @@ export {
   appErrorMessage,
   AuthError,
   ForbiddenError,
+  isAppError,
   NetworkError,
   NotFoundError,
   RateLimitError,

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { appErrorMessage, type AppError, type AppErrorKind } from '@/core/error';
+import { appErrorMessage, isAppError } from '@/core/error';
 import { useL10n } from '@/core/l10n';
 import { softKeyboardProvider } from '@/core/platform/keyboard';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
@@ -39,22 +39,6 @@ const phoneNumberOf = (text: string) => text.trim();
 function invitationCodeOf(text: string): string | null {
   const code = text.trim().toUpperCase();
   return code === '' ? null : code;
-}
-
-const appErrorKinds: Readonly<Record<AppErrorKind, true>> = {
-  NetworkError: true,
-  ServerError: true,
-  AuthError: true,
-  ForbiddenError: true,
-  RateLimitError: true,
-  NotFoundError: true,
-  ValidationError: true,
-  UnknownError: true,
-};
-
-function isAppError(error: unknown): error is AppError {
-  if (typeof error !== 'object' || error === null || !('kind' in error)) return false;
-  return typeof error.kind === 'string' && Object.hasOwn(appErrorKinds, error.kind);
 }
 
 /** Sign-in by mobile number and SMS code; a new member also gives a name and a gender. */
