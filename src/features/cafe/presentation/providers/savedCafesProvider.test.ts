@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Err, NetworkError, NotFoundError, Ok, ServerError } from '@/core/error';
+import { Err, NetworkError, NotFoundError, Ok, ServerError, type AppError } from '@/core/error';
 import { settle } from '@/core/state/testing';
 import { savedCafeDetailsProvider, savedCafesProvider } from './savedCafesProvider';
 import { savedCafesApp } from './savedCafesTesting';
@@ -163,7 +163,7 @@ describe('savedCafeDetailsProvider', () => {
 
   it('fails with the first other error in the set order', async () => {
     app = savedCafesApp({ saved: ['gone', 'c1', 'offline', 'down'] });
-    const errors = new Map([
+    const errors = new Map<string, AppError>([
       ['gone', NotFoundError],
       ['offline', NetworkError],
       ['down', ServerError],
