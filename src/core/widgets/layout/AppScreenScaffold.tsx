@@ -10,6 +10,8 @@ export type AppScreenScaffoldProps = {
   /** The body; it scrolls when it is taller than the screen. */
   readonly children: ReactNode;
   readonly title?: string;
+  /** The control before the title; absent: a back arrow while the page can pop. */
+  readonly leading?: ReactNode;
   /** Laid out below the body, as high as it needs. */
   readonly bottomBar?: ReactNode;
   /** Caps the body and the bottom bar at `maxContentWidth`, centred. */
@@ -24,6 +26,7 @@ export type AppScreenScaffoldProps = {
 export function AppScreenScaffold({
   children,
   title,
+  leading,
   bottomBar,
   capWidth = true,
   maxContentWidth = contentMaxWidth,
@@ -41,7 +44,7 @@ export function AppScreenScaffold({
       <header className={styles.appBarArea}>
         <div className={styles.appBar}>
           <div className={styles.appBarRow}>
-            <BackControl />
+            {leading ?? <BackControl />}
             {title !== undefined && (
               <h1 className={`${styles.appBarTitle} ${styles.title}`}>{title}</h1>
             )}

@@ -277,4 +277,13 @@ describe('AppScreenScaffold', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(navigator.location).toBe('/profile');
   });
+
+  it('puts a given leading control in place of the back arrow, also on the first page', () => {
+    render(
+      <AppScreenScaffold title="کافه‌ها" leading={<button type="button">منو</button>}>
+        بدنه
+      </AppScreenScaffold>,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['منو']);
+  });
 });
