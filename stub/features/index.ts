@@ -7,6 +7,7 @@ import * as health from './health';
 import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
+import * as savedCafes from './savedCafes';
 import * as tiles from './tiles';
 
 /** What the stand-in is started with, beyond its seed, that shapes what it serves. */
@@ -27,6 +28,7 @@ export const stubFeatures: readonly StubFeature[] = [
   tiles,
   locations,
   cafes,
+  savedCafes,
   metro,
   media,
 ];
