@@ -109,9 +109,12 @@ function pagesAt(location: string, extra?: unknown) {
   }) as BuiltElement;
   const { builder } = element.props;
   if (typeof builder === 'function') element = builder(new AppL10nFa()) as BuiltElement;
-  const { screen, screenArguments, location: replacement } = element.props;
+  const { screen, location: replacement } = element.props;
+  const isPlaceholder = element.type === RoutePlaceholderScreen;
+  // A built screen takes its arguments as its props.
+  const screenArguments = isPlaceholder ? element.props.screenArguments : element.props;
   let shown: string;
-  if (element.type === RoutePlaceholderScreen) shown = screen as string;
+  if (isPlaceholder) shown = screen as string;
   else if (element.type === RouteNotFoundScreen) shown = 'not-found';
   else if (typeof replacement === 'string') shown = `replace ${replacement}`;
   else shown = (element.type as { name: string }).name;
@@ -183,7 +186,7 @@ describe('route table', () => {
     ['/cafes/a%2Fb?tab=reviews', { id: 'a/b', initialTab: 2 }],
     [
       '/cafes?amenities=wifi,,parking',
-      { title: 'کافه‌ها', amenities: new Set(['wifi', 'parking']) },
+      { title: 'کافه‌ها', category: '', amenities: new Set(['wifi', 'parking']) },
     ],
   ])('%s hands its screen %j', (location, screenArguments) => {
     expect(pagesAt(location)?.screenArguments).toMatchObject(screenArguments);

@@ -57,6 +57,14 @@ const invitationsScreen = lazyModule(() => import('@/features/main/screens/Invit
 const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
 );
+const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
+/**
+ * "/cafes" shows one of two screens by its query, and a route's code is fetched before its
+ * query is read: both come, each in its own chunk.
+ */
+const cafeListRouteCode = lazyModule(() =>
+  Promise.all([cafeListScreen.load(), placeholderScreen.load()]),
+);
 
 /**
  * Fetches the pages a start goes on to from the splash (the sign-in screen, the tab shell with
@@ -279,10 +287,21 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes',
-      lazy: placeholderScreen,
+      lazy: cafeListRouteCode,
       builder: (state) => (
         <L10nBuilder
-          builder={(l10n) => placeholder('CafeListScreen', cafeListArguments(state, l10n))}
+          builder={(l10n) => {
+            const cafeList = cafeListArguments(state, l10n);
+            const { title, category, amenities } = cafeList;
+            if (category === 'near-metro') return placeholder('CafeListScreen', cafeList);
+            return (
+              <cafeListScreen.module.CafeListScreen
+                title={title}
+                category={category}
+                amenities={amenities}
+              />
+            );
+          }}
         />
       ),
     },
