@@ -1,11 +1,10 @@
 import { useL10n } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
-import { formatDistanceKm } from '@/core/utils/persianFormat';
 import { CafeNetworkImage } from '@/core/widgets/images';
 import type { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import type { AppL10n } from '@/l10n/appL10n';
 import { CafeCardButton } from './CafeCardButton';
-import { localeDigits } from './localeDigits';
+import { localeDigits, localeDistanceKm } from './localeDigits';
 import styles from './cafeRowCard.module.css';
 
 export type CafeRowCardProps = {
@@ -25,7 +24,7 @@ function distanceText(distanceKm: number | null, l10n: AppL10n): string {
   if (distanceKm === null || distanceKm < 0) {
     return l10n.pick('فاصله نامشخص', 'Distance unavailable');
   }
-  return l10n.pick(formatDistanceKm(distanceKm), `${distanceKm.toFixed(1)} km`);
+  return localeDistanceKm(l10n, distanceKm);
 }
 
 /** A cafe as one row of a ranked or long list: logo, name, address, rating and distance. */

@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/utils/persianFormat';
+import { formatDistanceKm, toPersianDigits } from '@/core/utils/persianFormat';
 import type { AppL10n } from '@/l10n/appL10n';
 
 /**
@@ -7,4 +7,9 @@ import type { AppL10n } from '@/l10n/appL10n';
  */
 export function localeDigits(l10n: AppL10n, text: string): string {
   return l10n.isPersian ? toPersianDigits(text) : text;
+}
+
+/** A distance on a card, with one decimal, in the words and digits of the active language. */
+export function localeDistanceKm(l10n: AppL10n, km: number): string {
+  return l10n.pick(formatDistanceKm(km), `${km.toFixed(1)} km`);
 }
