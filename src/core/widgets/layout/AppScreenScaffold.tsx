@@ -12,6 +12,8 @@ export type AppScreenScaffoldProps = {
   readonly title?: string;
   /** The control before the title; absent: a back arrow while the page can pop. */
   readonly leading?: ReactNode;
+  /** The control after the title, in the slot that otherwise balances the leading one. */
+  readonly action?: ReactNode;
   /** Laid out below the body, as high as it needs. */
   readonly bottomBar?: ReactNode;
   /** Caps the body and the bottom bar at `maxContentWidth`, centred. */
@@ -27,6 +29,7 @@ export function AppScreenScaffold({
   children,
   title,
   leading,
+  action,
   bottomBar,
   capWidth = true,
   maxContentWidth = contentMaxWidth,
@@ -48,6 +51,7 @@ export function AppScreenScaffold({
             {title !== undefined && (
               <h1 className={`${styles.appBarTitle} ${styles.title}`}>{title}</h1>
             )}
+            {action !== undefined && <div className={styles.action}>{action}</div>}
           </div>
         </div>
       </header>
