@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppL10nScope } from '@/core/l10n';
 import { FakeNetworkImageService, networkImageServiceProvider } from '@/core/platform/image-cache';
 import { ProviderScope } from '@/core/state';
-import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
+import { CafeDetail, type CafeDetailFields } from '@/features/cafe/data/models/cafeDetail';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { MetroLine } from '@/features/metro/data/models/metroLine';
 import { MetroSummary } from '@/features/metro/data/models/metroSummary';
@@ -31,9 +31,11 @@ function renderIn(language: Language, ui: ReactNode) {
   );
 }
 
-function cafe(fields: Partial<ConstructorParameters<typeof CafeDetail>[0]> = {}): CafeDetail {
+function cafe(fields: Partial<CafeDetailFields> = {}): CafeDetail {
   return new CafeDetail({
     ...cafeFixture('7', 'کافه لمیز'),
+    // A spread leaves the record's summary getter behind, so the field is given.
+    metroSummary: null,
     address: 'خیابان ولیعصر، پلاک ۱۲',
     ...fields,
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
+import { CafeDetail, type CafeDetailFields } from '@/features/cafe/data/models/cafeDetail';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { MapCafe } from '@/features/explore/data/models/mapCafe';
 import { MetroLine } from '@/features/metro/data/models/metroLine';
@@ -9,8 +9,13 @@ import { CafeSummaryData } from './cafeSummaryData';
 
 const tajrish = new MetroSummary('تجریش', [new MetroLine('1', 'خط ۱', 0xffe0001f)], 6, 1);
 
-function cafe(fields: Partial<ConstructorParameters<typeof CafeDetail>[0]>): CafeDetail {
-  return new CafeDetail({ ...cafeFixture('7', 'کافه لمیز'), ...fields });
+function cafe(fields: Partial<CafeDetailFields>): CafeDetail {
+  return new CafeDetail({
+    ...cafeFixture('7', 'کافه لمیز'),
+    // A spread leaves the record's summary getter behind, so the field is given.
+    metroSummary: null,
+    ...fields,
+  });
 }
 
 describe('CafeSummaryData.fromCafe', () => {
