@@ -58,6 +58,7 @@ const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
 );
 const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
+const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
 /**
  * "/cafes" shows one of two screens by its query, and a route's code is fetched before its
  * query is read: both come, each in its own chunk.
@@ -261,7 +262,11 @@ export function buildRouteTable(): RouteDef[] {
       builder: () => placeholder('MyReceiptsScreen'),
       routes: [detailRoute('ReceiptDetailScreen')],
     },
-    { path: '/saved', lazy: placeholderScreen, builder: () => placeholder('SavedCafesScreen') },
+    {
+      path: '/saved',
+      lazy: savedCafesScreen,
+      builder: () => <savedCafesScreen.module.SavedCafesScreen />,
+    },
     {
       path: '/notifications',
       lazy: placeholderScreen,
