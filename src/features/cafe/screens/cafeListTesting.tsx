@@ -19,7 +19,10 @@ import { renderRoutedScreen } from '@/test/routedScreen';
 import { CafeListScreen } from './CafeListScreen';
 
 /** A cafe as the list answers send it; the fields a test does not give are left out. */
-export function cafeJson(id: string, fields: Record<string, unknown> = {}) {
+export function cafeJson<Fields extends Record<string, unknown>>(
+  id: string,
+  fields: Fields = {} as Fields,
+) {
   return { id, name: `کافه ${id}`, address: `خیابان ${id}`, ...fields };
 }
 
