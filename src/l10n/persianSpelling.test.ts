@@ -57,6 +57,7 @@ const pluralNouns = [
   'بازپرداخت',
   'قیمت',
   'خوراکی',
+  'ایستگاه',
 ];
 
 /** Past participles the app's texts put before a personal ending (شده‌اید، نکرده‌ای). */
