@@ -64,22 +64,24 @@ export function CafeVerticalCard({
         <span className={styles.hero} data-hero-tag={heroTag}>
           <CafeNetworkImage url={imageUrl} height={bannerHeight} placeholderIcon="storefront" />
         </span>
-        {rating > 0 && (
-          <span className={styles.ratingPill} data-testid="rating-pill">
-            <Icon name="star" size={12} />
-            {/* The pill's figures are Persian in every language. */}
-            <span className={styles.rating}>{toPersianDigits(rating.toFixed(1))}</span>
-            {ratingCount > 0 && (
-              <span className={styles.ratingCount}>({toPersianDigits(ratingCount)})</span>
-            )}
-          </span>
-        )}
-        {showDistance && distanceKm >= 0 && (
-          <span className={styles.distanceBadge} data-testid="distance-badge">
-            <Icon name="near_me" size={11} />
-            {formatDistanceKm(distanceKm)}
-          </span>
-        )}
+        <span className={styles.overlays}>
+          {rating > 0 && (
+            <span className={styles.ratingPill} data-testid="rating-pill">
+              <Icon name="star" size={12} />
+              {/* The pill's figures are Persian in every language. */}
+              <span className={styles.rating}>{toPersianDigits(rating.toFixed(1))}</span>
+              {ratingCount > 0 && (
+                <span className={styles.ratingCount}>({toPersianDigits(ratingCount)})</span>
+              )}
+            </span>
+          )}
+          {showDistance && distanceKm >= 0 && (
+            <span className={styles.distanceBadge} data-testid="distance-badge">
+              <Icon name="near_me" size={11} />
+              {formatDistanceKm(distanceKm)}
+            </span>
+          )}
+        </span>
       </span>
       <span className={styles.content}>
         <span className={styles.name}>{name}</span>
