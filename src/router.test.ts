@@ -159,6 +159,7 @@ describe('route table', () => {
     ['/invitations', ['/invitations'], 'InvitationsScreen'],
     ['/locations', ['/locations'], 'SavedLocationsScreen'],
     ['/cafes?category=popular-week', ['/cafes'], 'CafeListScreen'],
+    ['/cafes?category=near-metro', ['/cafes'], 'NearMetroCafesScreen'],
     ['/amenities', ['/amenities'], 'AmenitiesScreen'],
     ['/amenities/wifi', ['/amenities', '/amenities/wifi'], 'AmenityCafesScreen'],
     // Side by side at the top, not nested: the cafe page opens with no list under it.
@@ -188,6 +189,11 @@ describe('route table', () => {
       '/cafes?amenities=wifi,,parking',
       { title: 'کافه‌ها', category: '', amenities: new Set(['wifi', 'parking']) },
     ],
+    [
+      '/cafes?category=near-metro&title=Metro&line=1&station=s1',
+      { title: 'Metro', line: '1', station: 's1' },
+    ],
+    ['/cafes?category=near-metro', { title: 'کافه‌ها', line: null, station: null }],
   ])('%s hands its screen %j', (location, screenArguments) => {
     expect(pagesAt(location)?.screenArguments).toMatchObject(screenArguments);
   });

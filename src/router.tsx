@@ -59,12 +59,15 @@ const placeholderScreen = lazyModule(
 );
 const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
 const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
+const nearMetroCafesScreen = lazyModule(
+  () => import('@/features/metro/screens/NearMetroCafesScreen'),
+);
 /**
  * "/cafes" shows one of two screens by its query, and a route's code is fetched before its
  * query is read: both come, each in its own chunk.
  */
 const cafeListRouteCode = lazyModule(() =>
-  Promise.all([cafeListScreen.load(), placeholderScreen.load()]),
+  Promise.all([cafeListScreen.load(), nearMetroCafesScreen.load()]),
 );
 
 /**
@@ -296,9 +299,16 @@ export function buildRouteTable(): RouteDef[] {
       builder: (state) => (
         <L10nBuilder
           builder={(l10n) => {
-            const cafeList = cafeListArguments(state, l10n);
-            const { title, category, amenities } = cafeList;
-            if (category === 'near-metro') return placeholder('CafeListScreen', cafeList);
+            const { title, category, line, station, amenities } = cafeListArguments(state, l10n);
+            if (category === 'near-metro') {
+              return (
+                <nearMetroCafesScreen.module.NearMetroCafesScreen
+                  title={title}
+                  line={line ?? null}
+                  station={station ?? null}
+                />
+              );
+            }
             return (
               <cafeListScreen.module.CafeListScreen
                 title={title}
