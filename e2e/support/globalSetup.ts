@@ -12,6 +12,7 @@ declare module 'vitest' {
     stubUrl: string;
     fixturesUrl: string;
     mapFixtureUrl: string;
+    savedCafesFixtureUrl: string;
   }
 }
 
@@ -55,8 +56,13 @@ function checkBuildSettings(stubUrl: string): void {
 
 export default async function setup(project: TestProject) {
   checkBuildSettings(stubOrigin(e2ePorts.stub));
-  // The map fixture loads tiles and glyphs from the stand-in server, as the app does.
-  const appOrigins = [`http://127.0.0.1:${e2ePorts.app}`, fixtureOrigin(e2ePorts.mapFixture)];
+  // The map fixture loads tiles and glyphs from the stand-in server, as the app does; the
+  // saved-cafes fixture signs in and saves there.
+  const appOrigins = [
+    `http://127.0.0.1:${e2ePorts.app}`,
+    fixtureOrigin(e2ePorts.mapFixture),
+    fixtureOrigin(e2ePorts.savedCafesFixture),
+  ];
   const servers: Server[] = [];
   try {
     const stub: Server = await startStub({ port: e2ePorts.stub, appOrigins, quiet: true });
@@ -67,10 +73,13 @@ export default async function setup(project: TestProject) {
     servers.push(fixtures);
     const mapFixture = await startFixture('map', e2ePorts.mapFixture);
     servers.push(mapFixture);
+    const savedCafesFixture = await startFixture('saved-cafes', e2ePorts.savedCafesFixture);
+    servers.push(savedCafesFixture);
     project.provide('appUrl', app.url);
     project.provide('stubUrl', stub.url);
     project.provide('fixturesUrl', fixtures.url);
     project.provide('mapFixtureUrl', mapFixture.url);
+    project.provide('savedCafesFixtureUrl', savedCafesFixture.url);
   } catch (error) {
     await Promise.allSettled(servers.map((server) => server.stop()));
     throw error;

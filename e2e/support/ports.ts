@@ -3,4 +3,10 @@
  * reads the stand-in's address from .env.e2e; the set-up refuses to start when it names another
  * port than `stub`.
  */
-export const e2ePorts = { app: 14173, stub: 18787, fixtures: 14174, mapFixture: 14175 } as const;
+export const e2ePorts = {
+  app: 14173,
+  stub: 18787,
+  fixtures: 14174,
+  mapFixture: 14175,
+  savedCafesFixture: 14176,
+} as const;
