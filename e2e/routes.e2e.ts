@@ -87,7 +87,7 @@ describe('routes while signed in', () => {
   it.each([
     ['/pay/failed', 'PaymentResultScreen'],
     ['/pay/p-1/paid', 'PaymentResultScreen'],
-    ['/cafes?amenities=wifi,,parking', 'CafeListScreen'],
+    ['/cafes?amenities=wifi,,parking', 'cafe-list'],
     ['/cafes/42?tab=reviews', 'CafeDetailScreenV2'],
   ])('opens %s on %s', async (location, screen) => {
     const page = await signInAsDemoMember(session);

@@ -21,7 +21,6 @@ const screenNames = {
   SavedCafesScreen: ['کافه‌های ذخیره‌شده', 'Saved cafes'],
   NotificationsScreen: ['اعلان‌ها', 'Notifications'],
   InvitationCard: ['کارت دعوت', 'Invitation card'],
-  CafeListScreen: ['فهرست کافه‌ها', 'Cafe list'],
   AmenitiesScreen: ['ویژگی‌های کافه‌ها', 'Cafe features'],
   AmenityCafesScreen: ['کافه‌های یک ویژگی', 'Cafes with a feature'],
   CafeDetailScreenV2: ['صفحه‌ی کافه', 'Cafe'],
