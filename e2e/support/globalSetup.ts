@@ -24,6 +24,9 @@ async function startFixture(folder: string, port: number): Promise<Server> {
   const server = await createServer({
     configFile: 'vite.config.ts',
     root: `e2e/fixtures/${folder}`,
+    // Each dev server pre-bundles the dependencies its page finds. Sharing one cache, a server
+    // that bundles anew invalidates the files another server's page is still loading.
+    cacheDir: `node_modules/.vite/fixture-${folder}`,
     mode: 'e2e',
     envDir: process.cwd(),
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },

@@ -18,7 +18,6 @@ const screenNames = {
   RefundDetailScreen: ['جزئیات بازپرداخت', 'Refund'],
   MyReceiptsScreen: ['رسیدها', 'Receipts'],
   ReceiptDetailScreen: ['جزئیات رسید', 'Receipt'],
-  SavedCafesScreen: ['کافه‌های ذخیره‌شده', 'Saved cafes'],
   NotificationsScreen: ['اعلان‌ها', 'Notifications'],
   InvitationCard: ['کارت دعوت', 'Invitation card'],
   AmenitiesScreen: ['ویژگی‌های کافه‌ها', 'Cafe features'],
