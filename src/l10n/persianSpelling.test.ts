@@ -72,6 +72,14 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
     'a compound with شده، پذیر، نامه، سازی، یابی or اندازی',
     new RegExp(`[${persianLetters}][${joiningLetters}](?:شده|پذیر|نامه|سازی|یابی|اندازی)`, 'g'),
   ],
+  // A noun ending in a silent ه takes the indefinite ای after a non-joiner (کافه‌ای).
+  [
+    'an indefinite ای after a final ه',
+    new RegExp(
+      `(?<!${letter})(?:${pluralNouns.filter((noun) => noun.endsWith('ه')).join('|')})ای(?!${letter})`,
+      'g',
+    ),
+  ],
   [
     'a personal ending after a participle',
     new RegExp(`(?:${participles.join('|')})(?:ای|ام|اید|اند|ایم)(?!${letter})`, 'g'),
@@ -117,6 +125,7 @@ describe('Persian spelling', () => {
     ['کد ارسالشده', ['ارسالشده']],
     ['فعالسازی، مکانیابی و راهاندازی', ['فعالسازی', 'مکانیابی', 'راهاندازی']],
     ['هنوز ذخیره نکردهای. ماندهاند', ['نکردهای', 'ماندهاند']],
+    ['کافهای پیدا نشد', ['کافهای']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -128,6 +137,7 @@ describe('Persian spelling', () => {
     'ورود با دعوت‌نامه امکان‌پذیر است. کد ارسال‌شده',
     'فعال‌سازی، مکان‌یابی، مسیریابی و راه‌اندازی',
     'هنوز ذخیره نکرده‌ای. مانده‌اند',
+    'کافه‌ای پیدا نشد، کافه‌ها',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
