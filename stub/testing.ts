@@ -1,4 +1,6 @@
 import type { FaultRule } from './control/faults';
+import { authSeed } from './data/accounts';
+import { signSessionToken } from './data/sessionTokens';
 import type { RecordedRequest } from './data/requestLog';
 import { createStubServer, type StubServer, type StubServerOptions } from './server';
 
@@ -33,5 +35,30 @@ export async function startTestStub(overrides: Partial<StubServerOptions> = {}):
       return ((await answer.json()) as { requests: RecordedRequest[] }).requests;
     },
     close: () => server.close(),
+  };
+}
+
+/** Access tokens of open sessions on a running stand-in, as completed sign-ins would give them. */
+export function memberTokens(server: StubServer, jwtSecret: string, nowMs: number) {
+  const tokenFor = (memberId: string): string => {
+    const session = server.state.auth.openSession(memberId);
+    const issuedAt = Math.floor(nowMs / 1000);
+    return signSessionToken(
+      { sub: memberId, jti: session.id, iat: issuedAt, exp: issuedAt + 3600 },
+      jwtSecret,
+    );
+  };
+  return {
+    tokenFor,
+    demoToken: () => tokenFor(authSeed.demoMember.id),
+    /** A second member, added for the test, with a session of its own. */
+    otherMemberToken: () =>
+      tokenFor(
+        server.state.auth.addMember({
+          phoneNumber: '09351234567',
+          fullName: 'نیما',
+          gender: 'Male',
+        }).id,
+      ),
   };
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authSeed } from '../data/accounts';
 import { signSessionToken } from '../data/sessionTokens';
-import { startTestStub, type TestStub } from '../testing';
+import { memberTokens, startTestStub, type TestStub } from '../testing';
 import { createAuthFeature } from './auth';
 import { createLocationsFeature, seededPlaces } from './locations';
 
@@ -22,26 +21,9 @@ beforeEach(async () => {
 
 afterEach(() => stub.close());
 
-/** A token of an open session, as a completed sign-in would give it. */
-function tokenFor(memberId: string): string {
-  const session = stub.server.state.auth.openSession(memberId);
-  const issuedAt = Math.floor(nowMs / 1000);
-  return signSessionToken(
-    { sub: memberId, jti: session.id, iat: issuedAt, exp: issuedAt + 3600 },
-    jwtSecret,
-  );
-}
-
-const demoToken = () => tokenFor(authSeed.demoMember.id);
-
-function otherMemberToken(): string {
-  const member = stub.server.state.auth.addMember({
-    phoneNumber: '09351234567',
-    fullName: 'نیما',
-    gender: 'Male',
-  });
-  return tokenFor(member.id);
-}
+const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
+const demoToken = () => tokens().demoToken();
+const otherMemberToken = () => tokens().otherMemberToken();
 
 async function call(method: string, path: string, token: string | null, body?: unknown) {
   const answer = await fetch(`${stub.url}/explorer/locations${path}`, {
