@@ -27,6 +27,8 @@ import { WebPreferencesStore } from './preferences/webPreferencesStore';
 import { CapacitorSecureKeyValueStore } from './secure-store/capacitorSecureKeyValueStore';
 import type { SecureKeyValueStore } from './secure-store/secureKeyValueStore';
 import { WebSecureKeyValueStore } from './secure-store/webSecureKeyValueStore';
+import type { ShareSheet } from './share/shareSheet';
+import { WebShareSheet } from './share/webShareSheet';
 
 /** How the platform services are made where the app runs. */
 export type PlatformServices = {
@@ -40,6 +42,7 @@ export type PlatformServices = {
   createPackageInfoReader(): PackageInfoReader;
   createUrlLauncher(): UrlLauncher;
   createGeolocation(): DeviceGeolocation;
+  createShareSheet(): ShareSheet;
 };
 
 const webServices: PlatformServices = {
@@ -53,6 +56,7 @@ const webServices: PlatformServices = {
   createPackageInfoReader: () => new WebPackageInfoReader(),
   createUrlLauncher: () => new WindowUrlLauncher(),
   createGeolocation: () => new WebGeolocation(),
+  createShareSheet: () => new WebShareSheet(),
 };
 
 const nativeServices: PlatformServices = {
@@ -67,6 +71,9 @@ const nativeServices: PlatformServices = {
   // The Android web view hands a new window to the system browser or downloader.
   createUrlLauncher: () => new WindowUrlLauncher(),
   createGeolocation: () => new CapacitorGeolocation(),
+  // The shell has no share plugin yet, and Android's web view has no Web Share API: sharing
+  // opens no sheet there until one is added.
+  createShareSheet: () => new WebShareSheet(),
 };
 
 /** The one part of Capacitor's global that tells the app's Android shell from a browser. */

@@ -164,6 +164,24 @@ function ModalLayer({
     [modal.handle, modal.isCloseBlocked, titleId, controller, id],
   );
 
+  const content = <AppModalContext value={scope}>{modal.content(modal.handle)}</AppModalContext>;
+  if (modal.isFullScreen) {
+    return (
+      <div className={styles.modalLayer} style={viewport} inert={!isTop || undefined}>
+        <div
+          ref={dialog}
+          className={styles.fullScreenDialog}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+        >
+          {content}
+        </div>
+      </div>
+    );
+  }
+
   return (
     <div className={styles.modalLayer} style={viewport} inert={!isTop || undefined}>
       <div
@@ -184,9 +202,7 @@ function ModalLayer({
         >
           <GlassPanel radius={24} tintOpacity={0.72} coverAware={false} className={styles.card}>
             {/* The page already keeps clear of the system bars; nothing inside pads again. */}
-            <SystemPaddingScope padding={noInsets}>
-              <AppModalContext value={scope}>{modal.content(modal.handle)}</AppModalContext>
-            </SystemPaddingScope>
+            <SystemPaddingScope padding={noInsets}>{content}</SystemPaddingScope>
           </GlassPanel>
         </div>
       </div>

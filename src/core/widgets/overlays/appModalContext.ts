@@ -32,3 +32,8 @@ export function useModalCloseBlocked(isBlocked: boolean): void {
   const { blockClose } = useAppModalScope();
   useEffect(() => (isBlocked ? blockClose() : undefined), [isBlocked, blockClose]);
 }
+
+/** The id that names the modal's dialog: content without an `AppModal` header puts it on its title. */
+export function useAppModalTitleId(): string {
+  return useAppModalScope().titleId;
+}

@@ -1,6 +1,6 @@
 export { AppConfirmModal, showAppConfirm, type AppConfirmModalProps } from './AppConfirmModal';
 export { AppModal, type AppModalProps } from './AppModal';
-export { useAppModal, useModalCloseBlocked } from './appModalContext';
+export { useAppModal, useAppModalTitleId, useModalCloseBlocked } from './appModalContext';
 export { BottomActionBar, type BottomActionBarProps } from './BottomActionBar';
 export { ModalActionBar, type ModalActionBarProps } from './ModalActionBar';
 export type { AppModalBuilder, AppModalHandle, AppSnackType } from './overlayController';

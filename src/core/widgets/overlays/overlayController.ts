@@ -20,6 +20,8 @@ export type ModalView = {
   readonly content: AppModalBuilder<unknown>;
   readonly handle: AppModalHandle<unknown>;
   readonly isBarrierDismissible: boolean;
+  /** The content fills the screen itself, without the scrim and the card. */
+  readonly isFullScreen: boolean;
   readonly isCloseBlocked: boolean;
   /** Where focus was when the modal opened; it goes back there when the modal closes. */
   readonly returnFocus: Element | null;
@@ -109,7 +111,11 @@ export class OverlayController {
     this.publish();
   }
 
-  open<T>(content: AppModalBuilder<T>, isBarrierDismissible: boolean): Promise<T | undefined> {
+  open<T>(
+    content: AppModalBuilder<T>,
+    isBarrierDismissible: boolean,
+    isFullScreen = false,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       nextModalId += 1;
       const id = nextModalId;
@@ -119,6 +125,7 @@ export class OverlayController {
         content: content as AppModalBuilder<unknown>,
         handle: handle as AppModalHandle<unknown>,
         isBarrierDismissible,
+        isFullScreen,
         isCloseBlocked: false,
         returnFocus: typeof document === 'undefined' ? null : document.activeElement,
       };

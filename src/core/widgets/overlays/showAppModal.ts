@@ -5,6 +5,11 @@ import type { AppModalBuilder } from './overlayController';
 export type ShowAppModalOptions = {
   /** Whether a tap on the scrim (and Escape) closes the modal without a value; true if absent. */
   readonly barrierDismissible?: boolean;
+  /**
+   * The content fills the screen by itself, with no scrim and no card around it (a photo
+   * viewer); Back, Escape and the return of focus work as for a card. False if absent.
+   */
+  readonly fullScreen?: boolean;
 };
 
 /**
@@ -15,7 +20,9 @@ export type ShowAppModalOptions = {
  */
 export function showAppModal<T>(
   builder: AppModalBuilder<T>,
-  { barrierDismissible = true }: ShowAppModalOptions = {},
+  { barrierDismissible = true, fullScreen = false }: ShowAppModalOptions = {},
 ): Promise<T | undefined> {
-  return GlassRuntime.whileCovering(() => activeOverlayHost().open(builder, barrierDismissible));
+  return GlassRuntime.whileCovering(() =>
+    activeOverlayHost().open(builder, barrierDismissible, fullScreen),
+  );
 }
