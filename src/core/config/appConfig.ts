@@ -12,6 +12,16 @@ export const AppConfig = {
     /\/+$/,
     '',
   ),
+  /** Neshan's short-link service, where a destination link opens the Neshan app. */
+  neshanShortLinkOrigin: String(env.VITE_NESHAN_SHORT_LINK_ORIGIN ?? 'https://nshn.ir').replace(
+    /\/+$/,
+    '',
+  ),
+  /** Neshan's web map, for when the Neshan app cannot be opened. */
+  neshanWebMapOrigin: String(env.VITE_NESHAN_WEB_MAP_ORIGIN ?? 'https://neshan.org').replace(
+    /\/+$/,
+    '',
+  ),
   /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
   applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */

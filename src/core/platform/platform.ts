@@ -4,6 +4,9 @@ import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
 import { CapacitorClipboardReader } from './clipboard/capacitorClipboardReader';
 import type { ClipboardReader } from './clipboard/clipboardReader';
 import { WebClipboardReader } from './clipboard/webClipboardReader';
+import { CapacitorExternalNavigationChannel } from './external-navigation/capacitorExternalNavigationChannel';
+import type { ExternalNavigationChannel } from './external-navigation/externalNavigationChannel';
+import { WebExternalNavigationChannel } from './external-navigation/webExternalNavigationChannel';
 import { CapacitorGeolocation } from './geolocation/capacitorGeolocation';
 import type { DeviceGeolocation } from './geolocation/deviceGeolocation';
 import { WebGeolocation } from './geolocation/webGeolocation';
@@ -42,6 +45,7 @@ export type PlatformServices = {
   createPackageInfoReader(): PackageInfoReader;
   createUrlLauncher(): UrlLauncher;
   createGeolocation(): DeviceGeolocation;
+  createExternalNavigationChannel(): ExternalNavigationChannel;
   createShareSheet(): ShareSheet;
 };
 
@@ -56,6 +60,7 @@ const webServices: PlatformServices = {
   createPackageInfoReader: () => new WebPackageInfoReader(),
   createUrlLauncher: () => new WindowUrlLauncher(),
   createGeolocation: () => new WebGeolocation(),
+  createExternalNavigationChannel: () => new WebExternalNavigationChannel(),
   createShareSheet: () => new WebShareSheet(),
 };
 
@@ -71,6 +76,7 @@ const nativeServices: PlatformServices = {
   // The Android web view hands a new window to the system browser or downloader.
   createUrlLauncher: () => new WindowUrlLauncher(),
   createGeolocation: () => new CapacitorGeolocation(),
+  createExternalNavigationChannel: () => new CapacitorExternalNavigationChannel(),
   // The shell has no share plugin yet, and Android's web view has no Web Share API: sharing
   // opens no sheet there until one is added.
   createShareSheet: () => new WebShareSheet(),

@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(SmsUserConsentPlugin.class);
         registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(ExternalNavigationPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
