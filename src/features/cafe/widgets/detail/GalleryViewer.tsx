@@ -241,6 +241,17 @@ function GalleryViewer({
     };
   };
 
+  const panBy = (dx: number, dy: number) => {
+    const page = indexRef.current;
+    const transform = transforms.current[page]!;
+    transforms.current[page] = clampedTransform({
+      scale: transform.scale,
+      x: transform.x + dx,
+      y: transform.y + dy,
+    });
+    applyTransform(page);
+  };
+
   const currentIsPhoto = () => !items[indexRef.current]!.isVideo;
 
   const startPinch = () => {
@@ -264,7 +275,6 @@ function GalleryViewer({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (closing) return;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     const current = gesture.current;
     if (pointers.current.size === 2 && currentIsPhoto()) {
       if (current?.kind === 'page') writeTrack(0, true);
@@ -275,21 +285,12 @@ function GalleryViewer({
     }
     if (pointers.current.size !== 1) return;
     moved.current = false;
-    if (zoomedRef.current && currentIsPhoto()) {
-      gesture.current = {
-        kind: 'pan',
-        id: event.pointerId,
-        lastX: event.clientX,
-        lastY: event.clientY,
-      };
-    } else {
-      gesture.current = {
-        kind: 'pending',
-        id: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-      };
-    }
+    gesture.current = {
+      kind: 'pending',
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -305,7 +306,18 @@ function GalleryViewer({
         const dy = event.clientY - current.startY;
         if (Math.max(Math.abs(dx), Math.abs(dy)) <= dragSlopPx) return;
         moved.current = true;
-        if (Math.abs(dx) > Math.abs(dy)) {
+        // Captured only once it is a drag: a captured tap would click the viewer, not the
+        // button or the video under the pointer.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        if (zoomedRef.current && currentIsPhoto()) {
+          panBy(dx, dy);
+          gesture.current = {
+            kind: 'pan',
+            id: current.id,
+            lastX: event.clientX,
+            lastY: event.clientY,
+          };
+        } else if (Math.abs(dx) > Math.abs(dy)) {
           gesture.current = { kind: 'page', id: current.id, startX: current.startX, samples: [] };
           addSample(gesture.current.samples, now, event.clientX);
           writeTrack(dx, false);
@@ -329,21 +341,12 @@ function GalleryViewer({
         writeOffset(dragOffset.current + event.clientY - current.lastY);
         current.lastY = event.clientY;
         return;
-      case 'pan': {
+      case 'pan':
         if (current.id !== event.pointerId) return;
-        const page = indexRef.current;
-        const transform = transforms.current[page]!;
-        transforms.current[page] = clampedTransform({
-          scale: transform.scale,
-          x: transform.x + event.clientX - current.lastX,
-          y: transform.y + event.clientY - current.lastY,
-        });
+        panBy(event.clientX - current.lastX, event.clientY - current.lastY);
         current.lastX = event.clientX;
         current.lastY = event.clientY;
-        moved.current = true;
-        applyTransform(page);
         return;
-      }
       case 'pinch': {
         const points = [...pointers.current.values()];
         if (points.length < 2) return;

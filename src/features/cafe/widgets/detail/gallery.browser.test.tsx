@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { AppL10nScope } from '@/core/l10n';
 import {
   networkImageServiceProvider,
@@ -167,7 +167,11 @@ describe('gallery in Chromium', () => {
 
     await touchPinch(100, 250);
     await until(zoomed, 'zoomed by the pinch');
+    const frame = dialog()!.querySelector<HTMLElement>('[data-gallery-photo]')!.parentElement!;
+    const zoomedAt = frame.style.transform;
+    expect(zoomedAt).toMatch(/scale\(2\.[45]/);
     await mouseDrag([150, 400], [330, 400]);
+    expect(frame.style.transform).not.toBe(zoomedAt);
     await mouseDrag([195, 300], [195, 550]);
     expect(counter()).toBe('۱ / ۷');
     expect(dialog()).not.toBeNull();
@@ -207,5 +211,13 @@ describe('gallery in Chromium', () => {
     const video = document.querySelector('video')!;
     await until(() => !video.paused && video.currentTime > 0, 'the video plays');
     expect(video.loop).toBe(true);
+
+    await userEvent.click(video);
+    await until(() => video.paused, 'paused by a click');
+    await userEvent.click(screen.getByRole('button', { name: 'پخش ویدیو' }));
+    await until(() => !video.paused, 'playing again');
+
+    await userEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    await until(() => dialog() === null, 'closed by its button');
   });
 });
