@@ -24,11 +24,12 @@ const video = (n: number): CafeGalleryItem => ({
 const photos = (count: number) => Array.from({ length: count }, (_, n) => photo(n + 1));
 
 let images: FakeNetworkImageService;
+let history: ReturnType<typeof createMemoryHistory>;
 
 function renderGallery(language: 'fa' | 'en' = 'fa', content: React.ReactNode = null) {
   images = new FakeNetworkImageService();
   for (let n = 0; n < 20; n++) images.serve(`https://img.example/${n}.jpg`);
-  const history = createMemoryHistory('/cafes/7');
+  history = createMemoryHistory('/cafes/7');
   return render(
     <ProviderScope
       overrides={[
@@ -324,13 +325,17 @@ describe('showGalleryViewer', () => {
     },
   );
 
-  it('closes from its close button', () => {
+  it.each([
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Back, leaving the cafe page in place', () => history.pressBack()],
+  ])('closes on %s', (_, closeIt) => {
     renderGallery('en');
-    open(0, photos(2));
+    open(1, photos(2));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    act(closeIt);
     act(() => vi.advanceTimersByTime(200));
 
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(history.location).toBe('/cafes/7');
   });
 });
