@@ -1,5 +1,5 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { jsonAnswer } from '@/core/network/testing';
 import type { ProviderContainer } from '@/core/state';
@@ -7,9 +7,9 @@ import { settle } from '@/core/state/testing';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
 import { deferred } from '@/core/utils/deferred';
-import { loadKitFonts } from '@/core/widgets/layout/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { setUpPersianScreenPage } from '@/test/persianPhonePage';
 import { saveScreenshot } from '@/test/screenshots';
 import { cafeJson, listAnswer, openCafeList, type ServerAnswer } from './cafeListTesting';
 
@@ -46,23 +46,7 @@ const cafes = [
 
 let container: ProviderContainer | undefined;
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  document.body.style.margin = '0';
-  await loadKitFonts();
-});
-
-afterEach(() => {
-  cleanup();
-  container?.dispose();
-  delete root.dataset.theme;
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianScreenPage({ afterCleanup: () => container?.dispose() });
 
 async function openAt(width: number, theme: Theme, location: string, answer: ServerAnswer) {
   await page.viewport(width, pageHeight);

@@ -1,24 +1,22 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Ok } from '@/core/error';
 import { settle } from '@/core/state/testing';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
-import { loadKitFonts } from '@/core/widgets/layout/testing';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { savedCafesApp } from '@/features/cafe/presentation/providers/savedCafesTesting';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { renderRoutedScreen } from '@/test/routedScreen';
+import { setUpPersianScreenPage } from '@/test/persianPhonePage';
 import { saveScreenshot } from '@/test/screenshots';
 import { SavedCafesScreen } from './SavedCafesScreen';
 
 type Theme = 'light' | 'dark';
 
 const root = document.documentElement;
-const phone = { width: 390, height: 700 } as const;
 
 const cafes = [
   { id: 'c1', name: 'کافه نارون', address: 'ونک، خیابان ملاصدرا', rating: 4.6, ratingCount: 128 },
@@ -34,24 +32,7 @@ const cafes = [
 
 let app: ReturnType<typeof savedCafesApp> | undefined;
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  document.body.style.margin = '0';
-  await page.viewport(phone.width, phone.height);
-  await loadKitFonts();
-});
-
-afterEach(() => {
-  cleanup();
-  app?.container.dispose();
-  delete root.dataset.theme;
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianScreenPage({ afterCleanup: () => app?.container.dispose() });
 
 async function openScreen({
   saved,

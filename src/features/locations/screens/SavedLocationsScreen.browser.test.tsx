@@ -1,16 +1,15 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { jsonAnswer } from '@/core/network/testing';
 import { FakePreferencesStore } from '@/core/platform/preferences';
 import { LocationService } from '@/core/services/locationService';
 import { settle } from '@/core/state/testing';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
-import { loadKitFonts } from '@/core/widgets/layout/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
 import { renderRoutedScreen } from '@/test/routedScreen';
+import { setUpPersianScreenPage } from '@/test/persianPhonePage';
 import { saveScreenshot } from '@/test/screenshots';
 import { placesApp, type ServerAnswer } from '../presentation/providers/testing';
 import { SavedLocationsScreen } from './SavedLocationsScreen';
@@ -18,7 +17,6 @@ import { SavedLocationsScreen } from './SavedLocationsScreen';
 type Theme = 'light' | 'dark';
 
 const root = document.documentElement;
-const phone = { width: 390, height: 700 } as const;
 
 const places = [
   { id: 'home', name: 'خانه', description: 'تهران، خیابان ولیعصر، کوچه بهار، پلاک ۱۲' },
@@ -41,24 +39,7 @@ const chosenHome = JSON.stringify({
 
 let app: ReturnType<typeof placesApp> | undefined;
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  document.body.style.margin = '0';
-  await page.viewport(phone.width, phone.height);
-  await loadKitFonts();
-});
-
-afterEach(() => {
-  cleanup();
-  app?.container.dispose();
-  delete root.dataset.theme;
-});
-
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianScreenPage({ afterCleanup: () => app?.container.dispose() });
 
 async function openScreen({
   answer,

@@ -1,11 +1,11 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
-import { loadKitFonts } from '@/core/widgets/layout/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { setUpPersianScreenPage } from '@/test/persianPhonePage';
 import { saveScreenshot } from '@/test/screenshots';
 import {
   metroLines,
@@ -51,21 +51,7 @@ const world = {
 
 let app: Awaited<ReturnType<typeof openNearMetro>> | undefined;
 
-beforeAll(async () => {
-  root.dir = 'rtl';
-  root.lang = 'fa-IR';
-  document.body.style.margin = '0';
-  await loadKitFonts();
-});
-afterEach(() => {
-  cleanup();
-  app?.container.dispose();
-  delete root.dataset.theme;
-});
-afterAll(() => {
-  root.removeAttribute('dir');
-  root.removeAttribute('lang');
-});
+setUpPersianScreenPage({ afterCleanup: () => app?.container.dispose() });
 
 async function open(theme: Theme, width = 390) {
   await page.viewport(width, 700);
