@@ -1,3 +1,4 @@
+export { animateScrollTo, type ScrollAxis } from './animateScroll';
 export { AppPillTabBar, type AppPillTabBarProps } from './AppPillTabBar';
 export { AppScreenScaffold, type AppScreenScaffoldProps } from './AppScreenScaffold';
 export { ConcentricScope, useConcentricRadius } from './ConcentricScope';

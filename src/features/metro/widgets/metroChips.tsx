@@ -2,9 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n';
 import { argbChannels, cssColor, type ArgbColor } from '@/core/theme/appColors';
 import { Icon } from '@/core/theme/Icon';
-import { MotionQuery } from '@/core/theme/motionQuery';
 import { toPersianDigits } from '@/core/utils/persianFormat';
-import { useInkRipple } from '@/core/widgets/layout';
+import { animateScrollTo, useInkRipple } from '@/core/widgets/layout';
 import type { MetroLine } from '@/features/metro/data/models/metroLine';
 import type { VenueMetroStation } from '@/features/metro/data/models/venueMetroStation';
 import type { AppL10n } from '@/l10n/appL10n';
@@ -154,7 +153,6 @@ export type MetroSelectableChipProps = {
 };
 
 const scrollIntoViewMs = 220;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 function scrollsAlong(element: HTMLElement, axis: 'x' | 'y'): boolean {
   const style = getComputedStyle(element);
@@ -178,28 +176,6 @@ function clampedOffset(scroller: HTMLElement, axis: 'x' | 'y', offset: number): 
     : Math.min(Math.max(offset, 0), room);
 }
 
-/** Moves one scroller's offset along one axis, eased, or at once without motion. */
-function animateScroll(scroller: HTMLElement, axis: 'x' | 'y', delta: number): Promise<void> {
-  const key = axis === 'x' ? 'scrollLeft' : 'scrollTop';
-  const from = scroller[key];
-  const to = clampedOffset(scroller, axis, from + delta);
-  if (to === from) return Promise.resolve();
-  if (!MotionQuery.motionEnabled()) {
-    scroller[key] = to;
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / scrollIntoViewMs);
-      scroller[key] = from + (to - from) * easeOutCubic(t);
-      if (t < 1 && scroller.isConnected) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
-}
-
 /** Brings the element's centre to the middle of every scroller around it, innermost first. */
 async function scrollToMiddle(element: HTMLElement): Promise<void> {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -211,7 +187,12 @@ async function scrollToMiddle(element: HTMLElement): Promise<void> {
         axis === 'x'
           ? box.left + box.width / 2 - (view.left + node.clientLeft + node.clientWidth / 2)
           : box.top + box.height / 2 - (view.top + node.clientTop + node.clientHeight / 2);
-      await animateScroll(node, axis, delta);
+      await animateScrollTo(
+        node,
+        axis,
+        clampedOffset(node, axis, (axis === 'x' ? node.scrollLeft : node.scrollTop) + delta),
+        scrollIntoViewMs,
+      );
     }
   }
 }
