@@ -22,6 +22,7 @@ import { WebSmsConsent } from './sms-consent/webSmsConsent';
 import type { PackageInfoReader } from './package-info/packageInfo';
 import { CapacitorPackageInfoReader } from './package-info/capacitorPackageInfoReader';
 import { WebPackageInfoReader } from './package-info/webPackageInfoReader';
+import { CapacitorUrlLauncher } from './url-launcher/capacitorUrlLauncher';
 import type { UrlLauncher } from './url-launcher/urlLauncher';
 import { WindowUrlLauncher } from './url-launcher/windowUrlLauncher';
 import { CapacitorPreferencesStore } from './preferences/capacitorPreferencesStore';
@@ -30,6 +31,7 @@ import { WebPreferencesStore } from './preferences/webPreferencesStore';
 import { CapacitorSecureKeyValueStore } from './secure-store/capacitorSecureKeyValueStore';
 import type { SecureKeyValueStore } from './secure-store/secureKeyValueStore';
 import { WebSecureKeyValueStore } from './secure-store/webSecureKeyValueStore';
+import { CapacitorShareSheet } from './share/capacitorShareSheet';
 import type { ShareSheet } from './share/shareSheet';
 import { WebShareSheet } from './share/webShareSheet';
 
@@ -73,13 +75,11 @@ const nativeServices: PlatformServices = {
   createSoftKeyboard: () => new CapacitorSoftKeyboard(),
   createSmsConsent: () => new CapacitorSmsConsent(),
   createPackageInfoReader: () => new CapacitorPackageInfoReader(),
-  // The Android web view hands a new window to the system browser or downloader.
-  createUrlLauncher: () => new WindowUrlLauncher(),
+  createUrlLauncher: () => new CapacitorUrlLauncher(),
   createGeolocation: () => new CapacitorGeolocation(),
   createExternalNavigationChannel: () => new CapacitorExternalNavigationChannel(),
-  // The shell has no share plugin yet, and Android's web view has no Web Share API: sharing
-  // opens no sheet there until one is added.
-  createShareSheet: () => new WebShareSheet(),
+  // Android's web view has no Web Share API.
+  createShareSheet: () => new CapacitorShareSheet(),
 };
 
 /** The one part of Capacitor's global that tells the app's Android shell from a browser. */

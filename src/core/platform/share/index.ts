@@ -1,3 +1,4 @@
+export { CapacitorShareSheet } from './capacitorShareSheet';
 export { FakeShareSheet } from './fakeShareSheet';
 export type { SharedContent, ShareSheet } from './shareSheet';
 export { shareSheetProvider } from './shareSheetProvider';

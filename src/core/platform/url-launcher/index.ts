@@ -1,3 +1,4 @@
+export { CapacitorUrlLauncher } from './capacitorUrlLauncher';
 export { FakeUrlLauncher } from './fakeUrlLauncher';
 export type { UrlLauncher } from './urlLauncher';
 export { urlLauncherProvider } from './urlLauncherProvider';
