@@ -4,7 +4,7 @@ import styles from './appPillTabBar.module.css';
 import { useTabIndex, type TabController } from './TabController';
 
 /** How long the selected tab's fill takes to slide to another tab. */
-const slideDurationMs = 300;
+export const tabSlideDurationMs = 300;
 
 export type AppPillTabBarProps = {
   readonly controller: TabController;
@@ -47,7 +47,7 @@ export function AppPillTabBar({ controller, labels, onTap }: AppPillTabBarProps)
   const style = {
     '--tab-index': selected,
     '--tab-count': labels.length,
-    '--tab-slide-duration': MotionQuery.motionEnabled() ? `${slideDurationMs}ms` : '0ms',
+    '--tab-slide-duration': MotionQuery.motionEnabled() ? `${tabSlideDurationMs}ms` : '0ms',
   } as CSSProperties;
 
   return (

@@ -1,5 +1,5 @@
 export { animateScrollTo, type ScrollAxis } from './animateScroll';
-export { AppPillTabBar, type AppPillTabBarProps } from './AppPillTabBar';
+export { AppPillTabBar, tabSlideDurationMs, type AppPillTabBarProps } from './AppPillTabBar';
 export { AppScreenScaffold, type AppScreenScaffoldProps } from './AppScreenScaffold';
 export { ConcentricScope, useConcentricRadius } from './ConcentricScope';
 export { contentMaxWidth, ContentWidth, type ContentWidthProps } from './ContentWidth';

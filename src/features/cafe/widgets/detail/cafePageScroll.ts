@@ -1,10 +1,8 @@
 import { createContext, useContext } from 'react';
-import { animateScrollTo } from '@/core/widgets/layout';
+import { animateScrollTo, AppPillTabBar } from '@/core/widgets/layout';
 
 /** Height of the cafe page's toolbar once its photo header has collapsed. */
 export const collapsedToolbarHeight = 56;
-/** Height of the pinned tab bar under the collapsed toolbar. */
-export const pinnedTabBarHeight = 65;
 
 /**
  * The cafe page's one scroll: the photo header, the info card and the tab bar scroll away in it
@@ -30,7 +28,7 @@ export class CafePageScroll {
    * starts this far below the top of the screen.
    */
   get pinnedExtent(): number {
-    return this.#topInset() + collapsedToolbarHeight + pinnedTabBarHeight;
+    return this.#topInset() + collapsedToolbarHeight + AppPillTabBar.preferredHeight;
   }
 
   /** Whether the page stands within `tolerance` of its end. */
