@@ -4,24 +4,26 @@
  */
 const env = import.meta.env;
 
+/** An address setting, or its default when the build gives none, without a trailing slash. */
+function addressSetting(value: string | undefined, fallback: string): string {
+  return String(value ?? fallback).replace(/\/+$/, '');
+}
+
 export const AppConfig = {
   /** Scheme, host and port of the API server, without a trailing slash. */
-  apiOrigin: String(env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  apiOrigin: addressSetting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
   /** The vector-tile service's base address, without a trailing slash; its tile sets lie below it. */
-  tileServiceUrl: String(env.VITE_TILE_SERVICE_URL ?? 'http://127.0.0.1:8787/tiles').replace(
-    /\/+$/,
-    '',
-  ),
+  tileServiceUrl: addressSetting(env.VITE_TILE_SERVICE_URL, 'http://127.0.0.1:8787/tiles'),
   /** Neshan's short-link service, where a destination link opens the Neshan app. */
-  neshanShortLinkOrigin: String(env.VITE_NESHAN_SHORT_LINK_ORIGIN ?? 'https://nshn.ir').replace(
-    /\/+$/,
-    '',
-  ),
+  neshanShortLinkOrigin: addressSetting(env.VITE_NESHAN_SHORT_LINK_ORIGIN, 'https://nshn.ir'),
   /** Neshan's web map, for when the Neshan app cannot be opened. */
-  neshanWebMapOrigin: String(env.VITE_NESHAN_WEB_MAP_ORIGIN ?? 'https://neshan.org').replace(
-    /\/+$/,
-    '',
-  ),
+  neshanWebMapOrigin: addressSetting(env.VITE_NESHAN_WEB_MAP_ORIGIN, 'https://neshan.org'),
+  /** Scheme and host of the public web site, where a shared link to a cafe's page leads. */
+  publicWebOrigin: addressSetting(env.VITE_PUBLIC_WEB_ORIGIN, 'https://marvessa.ir'),
+  /** Google Maps' web host; its directions links open the Google Maps app where it is installed. */
+  googleMapsOrigin: addressSetting(env.VITE_GOOGLE_MAPS_ORIGIN, 'https://www.google.com'),
+  /** Waze's web host; its universal links open the Waze app where it is installed. */
+  wazeOrigin: addressSetting(env.VITE_WAZE_ORIGIN, 'https://waze.com'),
   /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
   applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */
