@@ -58,10 +58,20 @@ const pluralNouns = [
   'قیمت',
   'خوراکی',
   'ایستگاه',
+  'ذخیره‌شده',
 ];
+
+/** The weekdays whose names join a number to شنبه. */
+const weekdayNumbers = ['یک', 'سه', 'پنج'];
 
 /** Past participles the app's texts put before a personal ending (شده‌اید، نکرده‌ای). */
 const participles = ['شده', 'کرده', 'مانده', 'داده', 'آمده'];
+
+/** Nouns ending in ی that the app's texts give a possessive ending (حساب کاربری‌ات). */
+const possessedNouns = ['کاربری'];
+
+/** Words the app's texts repeat around به (گام‌به‌گام). */
+const repeatedAroundBe = ['گام'];
 
 const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = [
   ['می/نمی before a verb', new RegExp(`(?<!${letter})ن?می(?:${verbStems.join('|')})`, 'g')],
@@ -80,9 +90,18 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
       'g',
     ),
   ],
+  ['a weekday name', new RegExp(`(?<!${letter})(?:${weekdayNumbers.join('|')})شنبه`, 'g')],
   [
     'a personal ending after a participle',
     new RegExp(`(?:${participles.join('|')})(?:ای|ام|اید|اند|ایم)(?!${letter})`, 'g'),
+  ],
+  [
+    'a possessive ending after a final ی',
+    new RegExp(`(?:${possessedNouns.join('|')})(?:ات|ام|اش)(?!${letter})`, 'g'),
+  ],
+  [
+    'a word repeated around به',
+    new RegExp(`(?<!${letter})(${repeatedAroundBe.join('|')})به\\1(?!${letter})`, 'g'),
   ],
 ];
 
@@ -126,6 +145,9 @@ describe('Persian spelling', () => {
     ['فعالسازی، مکانیابی و راهاندازی', ['فعالسازی', 'مکانیابی', 'راهاندازی']],
     ['هنوز ذخیره نکردهای. ماندهاند', ['نکردهای', 'ماندهاند']],
     ['کافهای پیدا نشد', ['کافهای']],
+    ['حذف از ذخیره‌شدهها', ['ذخیره‌شدهها']],
+    ['یکشنبه، سهشنبه و پنجشنبه', ['یکشنبه', 'سهشنبه', 'پنجشنبه']],
+    ['وارد حساب کاربریات شوی؛ راهنمایی گامبهگام', ['کاربریات', 'گامبهگام']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -138,6 +160,8 @@ describe('Persian spelling', () => {
     'فعال‌سازی، مکان‌یابی، مسیریابی و راه‌اندازی',
     'هنوز ذخیره نکرده‌ای. مانده‌اند',
     'کافه‌ای پیدا نشد، کافه‌ها',
+    'حذف از ذخیره‌شده‌ها؛ شنبه، یک‌شنبه، سه‌شنبه، پنج‌شنبه',
+    'وارد حساب کاربری‌ات شوی؛ راهنمایی گام‌به‌گام',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {

@@ -1,8 +1,9 @@
 /*
- * The icon font carries only the outlined style, so the two filled glyphs the places views need
- * are drawn here, on the font's 24-unit grid.
+ * The icon font carries only the outlined style, so the filled glyphs the views need (the places
+ * views' check and pin, a saved cafe's bookmark) are drawn here, on the font's 24-unit grid.
  */
 const paths = {
+  bookmark: 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2z',
   check_circle:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM9.29 16.29 5.7 12.7a.996.996 0 1 1 1.41-1.41L10 14.17l6.88-6.88a.996.996 0 1 1 1.41 1.41l-7.59 7.59a.996.996 0 0 1-1.41 0z',
   // The tip of the pin sits at (12, 21.7): the centre pin is placed by it.

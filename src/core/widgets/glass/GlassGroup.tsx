@@ -1,3 +1,4 @@
+import { FilledGlyph, type FilledGlyphName } from '@/core/theme/FilledGlyph';
 import { Icon } from '@/core/theme/Icon';
 import { GlassCoverBuilder } from './GlassCoverBuilder';
 import { useInkRipple } from '@/core/widgets/layout/inkRipple';
@@ -15,6 +16,8 @@ import { Labelled } from './Labelled';
 export type GlassGroupItem = {
   /** A Material Symbols name. */
   readonly icon: string;
+  /** Drawn instead of the icon: the filled form of a glyph, for an action that is on. */
+  readonly filledGlyph?: FilledGlyphName;
   readonly onTap: () => void;
   /** The action's label: its tooltip and its name for assistive technology. */
   readonly tooltip: string;
@@ -79,7 +82,11 @@ function GroupAction({
         onPointerDown={glassEnabled ? undefined : ink.onPointerDown}
       >
         {!glassEnabled && ink.ripples}
-        <Icon name={item.icon} size={20} />
+        {item.filledGlyph === undefined ? (
+          <Icon name={item.icon} size={20} />
+        ) : (
+          <FilledGlyph name={item.filledGlyph} size={20} />
+        )}
       </button>
     </Labelled>
   );
