@@ -37,6 +37,7 @@ type Setup = {
   readonly canDial?: boolean;
   /** What the host answers when asked to open Neshan, or how it fails. */
   readonly neshanAnswer?: () => unknown;
+  readonly locale?: Intl.Locale;
 };
 
 /** The bar on a cafe page over the real saved-cafes providers and recording platform fakes. */
@@ -46,6 +47,7 @@ async function openBar({
   isSignedIn = true,
   canDial = true,
   neshanAnswer = () => true,
+  locale,
 }: Setup = {}) {
   const launcher = new FakeUrlLauncher(
     () => true,
@@ -69,6 +71,7 @@ async function openBar({
   onTestFinished(() => app.container.dispose());
   const { navigator } = renderRoutedScreen({
     container: app.container,
+    locale,
     routes: [
       { path: '/cafes/:id', builder: () => <CafeQuickActionsBar cafe={cafe} /> },
       {
@@ -190,6 +193,25 @@ describe('the navigation choice', () => {
       within(sheet).getByRole('button', {
         name: inAppOption,
         description: 'مسیریابی کامل با راهنمایی گام‌به‌گام',
+      }),
+    ).toBeTruthy();
+  });
+
+  it('speaks English under the English localisation', async () => {
+    await openBar({ locale: new Intl.Locale('en') });
+    for (const name of ['Navigate', 'Call', 'Share', 'Save']) expect(action(name)).toBeTruthy();
+
+    await tap('Navigate');
+
+    const sheet = screen.getByRole('dialog', { name: 'Navigate to کافه لمیز' });
+    expect(sheet.textContent).toContain('Or use another app');
+    for (const name of ['In-app navigation (walking)', 'Neshan', 'Google Maps', 'Waze']) {
+      expect(within(sheet).getByRole('button', { name })).toBeTruthy();
+    }
+    expect(
+      within(sheet).getByRole('button', {
+        name: 'In-app navigation (walking)',
+        description: 'Full turn-by-turn guidance',
       }),
     ).toBeTruthy();
   });
