@@ -208,6 +208,10 @@ describe('the photo header and the info card in Chromium', () => {
 
         await scrollPageTo(900);
         expect(box(toolbar()).top - pageTop).toBe(0);
+        // A long name keeps clear of the controls on both sides.
+        const [leading, , actions] = [...toolbar().children].map(box);
+        expect(box(title()).right).toBeLessThanOrEqual(leading!.left);
+        expect(box(title()).left).toBeGreaterThanOrEqual(actions!.right);
         expect(box(hero()).bottom).toBeLessThan(pageTop);
         await saveScreenshot(`cafe-header-collapsed-${theme()}`);
 
