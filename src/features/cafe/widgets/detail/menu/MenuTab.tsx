@@ -194,6 +194,7 @@ function FloatingCategoryButton({
   return (
     <div
       className={styles.floating}
+      data-menu-category-button=""
       data-pinned={isPinned || undefined}
       inert={!isPinned || undefined}
     >
