@@ -10,7 +10,6 @@ import { useL10n } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { toPersianDigits } from '@/core/utils/persianFormat';
-import { useIsMounted } from '@/core/utils/useIsMounted';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { EdgeInsetsDirectional, GlassPanel, GlassPill } from '@/core/widgets/glass';
 import { IconBubble, useInkRipple } from '@/core/widgets/layout';
@@ -62,7 +61,6 @@ export function MenuTab({ categories, highlightMenuItemId, tabBarPinned }: MenuT
 
 function MenuSections({ categories, highlightMenuItemId, tabBarPinned }: MenuTabProps) {
   const scroll = useCafePageScroll();
-  const isMounted = useIsMounted();
   // Made once: the page gives a menu with another number of categories a fresh tab.
   const [sectionHeaders] = useState<Headers>(() =>
     categories.map(() => createRef<HTMLHeadingElement>()),
@@ -84,14 +82,13 @@ function MenuSections({ categories, highlightMenuItemId, tabBarPinned }: MenuTab
     return scroll.subscribe(onScroll);
   }, [scroll, sectionHeaders, activeIndex]);
 
-  useEffect(() => () => activeIndex.dispose(), [activeIndex]);
-
-  // Once, after the first frame, when the page has laid the highlighted card out.
+  // Once, after the first frame, when the page has laid the highlighted card out; leaving
+  // before that frame cancels it.
   useEffect(() => {
     if (highlightMenuItemId === undefined) return;
     const frame = requestAnimationFrame(() => {
       const card = highlighted.current;
-      if (!isMounted() || card === null) return;
+      if (card === null) return;
       const duration = MotionQuery.motionEnabled() ? highlightRevealMs : 0;
       void scroll.reveal(card, highlightAlignment, duration);
     });
@@ -103,7 +100,7 @@ function MenuSections({ categories, highlightMenuItemId, tabBarPinned }: MenuTab
   return (
     <div className={styles.menu}>
       {categories.map((category, index) => (
-        <section key={index} className={styles.section}>
+        <section key={index}>
           <SectionHeader ref={sectionHeaders[index]!} name={category.name} />
           <div className={styles.items}>
             {category.items.map((item) => {
