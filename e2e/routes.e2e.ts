@@ -88,7 +88,7 @@ describe('routes while signed in', () => {
     ['/pay/failed', 'PaymentResultScreen'],
     ['/pay/p-1/paid', 'PaymentResultScreen'],
     ['/cafes?amenities=wifi,,parking', 'cafe-list'],
-    ['/cafes/42?tab=reviews', 'CafeDetailScreenV2'],
+    ['/cafes/42?tab=reviews', 'cafe-detail'],
   ])('opens %s on %s', async (location, screen) => {
     const page = await signInAsDemoMember(session);
     await page.goto(`${session.appUrl}${location}`);

@@ -59,6 +59,7 @@ const placeholderScreen = lazyModule(
 );
 const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
 const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
+const cafeDetailScreen = lazyModule(() => import('@/features/cafe/screens/CafeDetailScreenV2'));
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
 );
@@ -337,11 +338,11 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id',
-      lazy: placeholderScreen,
+      lazy: cafeDetailScreen,
       builder: (state) =>
-        withUsableIds(state, ['id'], () =>
-          placeholder('CafeDetailScreenV2', cafeDetailArguments(state)),
-        ),
+        withUsableIds(state, ['id'], () => (
+          <cafeDetailScreen.module.CafeDetailScreenV2 {...cafeDetailArguments(state)} />
+        )),
     },
     {
       path: '/cafes/:id/review',

@@ -38,7 +38,7 @@ describe('route pages', () => {
   it('opens the cafe page in place of walking directions that have nowhere to go', () => {
     const navigator = renderRoutes('/cafes/a%2Fb/navigate', { name: 'Nour' });
     expect(navigator.location).toBe('/cafes/a%2Fb');
-    expect(topScreen()).toBe('CafeDetailScreenV2');
+    expect(topScreen()).toBe('cafe-detail');
     // In place of the page, not above it: going back leaves the cafe for where the user was.
     act(() => void navigator.pop());
     expect(navigator.location).toBe('/home');
