@@ -178,17 +178,21 @@ describe('CafeDetailScreenV2 in Chromium', () => {
 
   it.each([
     { width: 1200, inset: 120 },
-    { width: 1280, inset: 160 },
+    { width: 1280, inset: 160, theme: 'dark' as const },
     { width: 900, inset: 0 },
-  ])('at $width px wide the page stands between insets of $inset', async ({ width, inset }) => {
-    await browserPage.viewport(width, 800);
-    try {
-      await openCafe();
-      const content = rectOf(toolbar().parentElement!);
-      expect([content.left, width - content.right]).toEqual([inset, inset]);
-      if (width === 1280) await saveScreenshot('cafe-detail-1280-light');
-    } finally {
-      await browserPage.viewport(390, 700);
-    }
-  });
+  ])(
+    'at $width px wide the page stands between insets of $inset',
+    async ({ width, inset, theme }) => {
+      await browserPage.viewport(width, 800);
+      try {
+        await openCafe(theme);
+        const content = rectOf(toolbar().parentElement!);
+        expect([content.left, width - content.right]).toEqual([inset, inset]);
+        expect(elementsPastTheSides()).toEqual([]);
+        await saveScreenshot(`cafe-detail-${width}-${theme ?? 'light'}`);
+      } finally {
+        await browserPage.viewport(390, 700);
+      }
+    },
+  );
 });
