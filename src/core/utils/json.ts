@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from '@/core/storage/isoDateTime';
+
 /**
  * Reading JSON answers strictly: a required key that is missing or of another type, and an
  * optional key of another type, are format failures rather than silent defaults.
@@ -55,6 +57,11 @@ export const requireString = (json: JsonObject, key: string) =>
 /** An integer or a fraction, as JSON writes either. */
 export const requireNumber = (json: JsonObject, key: string) =>
   required(json, key, isNumber, 'a number');
+export const requireBoolean = (json: JsonObject, key: string) =>
+  required(json, key, isBoolean, 'a boolean');
+export const requireList = (json: JsonObject, key: string) => required(json, key, isList, 'a list');
+export const requireObject = (json: JsonObject, key: string) =>
+  required(json, key, isJsonObject, 'an object');
 export const optionalString = (json: JsonObject, key: string) =>
   optional(json, key, isString, 'a string');
 export const optionalBoolean = (json: JsonObject, key: string) =>
@@ -73,3 +80,17 @@ export const optionalList = (json: JsonObject, key: string) =>
   optional(json, key, isList, 'a list');
 export const optionalObject = (json: JsonObject, key: string) =>
   optional(json, key, isJsonObject, 'an object');
+
+function dateTimeOf(key: string, text: string): Date {
+  const date = parseIsoDateTime(text);
+  if (date === null) throw new FormatError(`"${key}" is not an ISO-8601 date-time: ${text}`);
+  return date;
+}
+
+/** An ISO-8601 date-time text; text that does not parse is a format failure, as a wrong type is. */
+export function optionalDateTime(json: JsonObject, key: string): Date | null {
+  const text = optionalString(json, key);
+  return text === null ? null : dateTimeOf(key, text);
+}
+export const requireDateTime = (json: JsonObject, key: string) =>
+  dateTimeOf(key, requireString(json, key));
