@@ -63,16 +63,7 @@ export function renderRoutedScreen({
   });
   const page = (
     <AppL10nScope locale={locale}>
-      <OverlayHost history={history}>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => null}
-          />
-        </div>
-      </OverlayHost>
+      <RoutedFrame navigator={navigator} history={history} />
     </AppL10nScope>
   );
   render(
@@ -81,4 +72,29 @@ export function renderRoutedScreen({
     </ProviderScope>,
   );
   return { navigator, history };
+}
+
+/**
+ * The overlay layer and the navigator's pages filling the window, with page transitions off:
+ * the frame `renderRoutedScreen` draws, for tests that render it themselves.
+ */
+export function RoutedFrame({
+  navigator,
+  history,
+}: {
+  readonly navigator: Navigator;
+  readonly history: HistoryAdapter;
+}) {
+  return (
+    <OverlayHost history={history}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <RouterView
+          navigator={navigator}
+          defaultTransition={noTransition}
+          motionEnabled={() => false}
+          errorBuilder={() => null}
+        />
+      </div>
+    </OverlayHost>
+  );
 }

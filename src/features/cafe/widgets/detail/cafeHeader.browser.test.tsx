@@ -7,12 +7,11 @@ import {
   type DecodeSize,
   type NetworkImageService,
 } from '@/core/platform/image-cache';
-import { Navigator, RouterView, createMemoryHistory, noTransition } from '@/core/router';
+import { Navigator, createMemoryHistory } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import type { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
 import { checkInBothThemes } from '@/core/widgets/layout/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { CafeOpeningHours } from '@/features/cafe/data/models/cafeOpeningHours';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
@@ -20,6 +19,7 @@ import { MetroLine } from '@/features/metro/data/models/metroLine';
 import { VenueMetroStation } from '@/features/metro/data/models/venueMetroStation';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded } from '@/test/pageChecks';
+import { RoutedFrame } from '@/test/routedScreen';
 import { saveScreenshot } from '@/test/screenshots';
 import { CafeHeroHeader } from './CafeHeroHeader';
 import { CafeInfoCard } from './CafeInfoCard';
@@ -140,16 +140,7 @@ function Frame() {
         hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback()),
       ]}
     >
-      <OverlayHost history={history}>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => null}
-          />
-        </div>
-      </OverlayHost>
+      <RoutedFrame navigator={navigator} history={history} />
     </ProviderScope>
   );
 }

@@ -3,17 +3,17 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
 import { FakeShareSheet, shareSheetProvider } from '@/core/platform/share';
 import { FakeUrlLauncher, urlLauncherProvider } from '@/core/platform/url-launcher';
-import { Navigator, RouterView, createMemoryHistory, noTransition } from '@/core/router';
+import { Navigator, createMemoryHistory } from '@/core/router';
 import { ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import type { AppColors } from '@/core/theme/appColors';
 import { checkInBothThemes } from '@/core/widgets/layout/testing';
-import { OverlayHost } from '@/core/widgets/overlays';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { savedCafesApp } from '@/features/cafe/presentation/providers/savedCafesTesting';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded } from '@/test/pageChecks';
+import { RoutedFrame } from '@/test/routedScreen';
 import { saveScreenshot } from '@/test/screenshots';
 import { CafeQuickActionsBar } from './CafeQuickActionsBar';
 
@@ -54,16 +54,7 @@ function cafePage() {
   });
   return (
     <ProviderScope container={app.container}>
-      <OverlayHost history={history}>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <RouterView
-            navigator={navigator}
-            defaultTransition={noTransition}
-            motionEnabled={() => false}
-            errorBuilder={() => null}
-          />
-        </div>
-      </OverlayHost>
+      <RoutedFrame navigator={navigator} history={history} />
     </ProviderScope>
   );
 }
