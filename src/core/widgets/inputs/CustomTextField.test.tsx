@@ -108,6 +108,19 @@ describe('CustomTextField', () => {
       expect(document.activeElement).toBe(document.body);
     });
 
+    it('with the newline action breaks the line of a text area instead of submitting', () => {
+      const onSubmitted = vi.fn();
+      render(<Field label="نظر" maxLines={6} inputAction="newline" onSubmitted={onSubmitted} />);
+      act(() => field('نظر').focus());
+
+      const isDefaultKept = pressEnter(field('نظر'));
+
+      expect(isDefaultKept).toBe(true);
+      expect(onSubmitted).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(field('نظر'));
+      expect(field('نظر').getAttribute('enterkeyhint')).toBe('enter');
+    });
+
     it('does not submit while an input method is still composing', () => {
       const onSubmitted = vi.fn();
       render(<Field label="نام" onSubmitted={onSubmitted} />);

@@ -15,8 +15,11 @@ import type { FormController } from './formController';
 /** The on-screen keyboard a field asks for. */
 export type TextFieldKeyboardType = 'text' | 'name' | 'phone' | 'number';
 
-/** The action key of the keyboard, and what Enter does after the submit callback. */
-export type TextInputAction = 'done' | 'next' | 'go' | 'search' | 'send';
+/**
+ * The action key of the keyboard, and what Enter does after the submit callback; with
+ * `newline` Enter only breaks the line of a text area.
+ */
+export type TextInputAction = 'done' | 'next' | 'go' | 'search' | 'send' | 'newline';
 
 export type TextFieldAlign = 'start' | 'center' | 'end';
 
@@ -50,6 +53,8 @@ export type CustomTextFieldProps = {
   readonly direction?: 'ltr' | 'rtl';
   /** The field grows with its text up to this many lines. */
   readonly maxLines?: number;
+  /** A text area is at least this many lines high. */
+  readonly minLines?: number;
   readonly focusNode?: TextFieldFocus;
   readonly onChanged: (text: string) => void;
   /** The message for a text that is not acceptable, or null; run by `form.validate()`. */
@@ -71,6 +76,7 @@ export function CustomTextField({
   textAlign = 'start',
   direction,
   maxLines = 1,
+  minLines = 1,
   focusNode,
   onChanged,
   validator,
@@ -103,7 +109,9 @@ export function CustomTextField({
   );
 
   const submit = (event: KeyboardEvent<InputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || inputAction === 'newline') {
+      return;
+    }
     // Enter never adds a line break or submits a surrounding form: it is the action key.
     event.preventDefault();
     const element = event.currentTarget;
@@ -121,7 +129,7 @@ export function CustomTextField({
     placeholder: hint ?? (label === undefined ? undefined : ' '),
     maxLength,
     dir: direction,
-    enterKeyHint: inputAction,
+    enterKeyHint: inputAction === 'newline' ? 'enter' : inputAction,
     ...keyboards[keyboardType],
     style: { textAlign },
     'aria-invalid': error !== null || undefined,
@@ -142,7 +150,11 @@ export function CustomTextField({
           <textarea
             {...inputProps}
             rows={1}
-            style={{ ...inputProps.style, ['--max-lines' as string]: maxLines }}
+            style={{
+              ...inputProps.style,
+              ['--min-lines' as string]: minLines,
+              ['--max-lines' as string]: maxLines,
+            }}
           />
         ) : (
           <input {...inputProps} type="text" />
