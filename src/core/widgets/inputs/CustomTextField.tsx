@@ -129,7 +129,7 @@ export function CustomTextField({
     placeholder: hint ?? (label === undefined ? undefined : ' '),
     maxLength,
     dir: direction,
-    enterKeyHint: inputAction === 'newline' ? 'enter' : inputAction,
+    enterKeyHint: inputAction === 'newline' ? ('enter' as const) : inputAction,
     ...keyboards[keyboardType],
     style: { textAlign },
     'aria-invalid': error !== null || undefined,
