@@ -15,7 +15,7 @@ import {
 import { cafeRepositoryProvider } from './cafeListProvider';
 
 /** Only a settled "true" is signed in: loading, false and a failure count as signed out. */
-const isSignedIn = (auth: AsyncValue<boolean>) =>
+export const isSignedIn = (auth: AsyncValue<boolean>) =>
   !auth.isLoading && !auth.hasError && auth.value === true;
 
 /** A sign-in or a sign-out gives a new repository, and through it a new saved set. */
