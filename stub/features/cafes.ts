@@ -8,22 +8,22 @@ import {
   pinJson,
   type CafeAnswerContext,
 } from '../data/cafes/cafeJson';
+import { distancesFrom, nearestFirst } from '../data/cafes/cafeDistances';
 import {
   cafeWorldOf,
-  distanceMetres,
   type CafeNearStation,
   type CafeWorld,
   type StubCafe,
 } from '../data/cafes/cafeWorld';
 import { tehranTime } from '../data/cafes/openingHours';
 import { metroStationByCode } from '../data/cafes/tehranMetro';
-import { matchesSearch } from '../data/cafes/searchFold';
 import { appRoute, signedInMember, type MemberAuthentication } from '../http/appRequest';
 import { ownHost } from '../http/ownHost';
 import { QueryReader } from '../http/query';
 import { HttpFailure, envelope, type StubResponse } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, type Clock } from './auth';
+import { registerDiscoveryRoutes } from './discovery';
 import type { StubFeature, StubSettings } from './index';
 import type { StubState } from '../data/state';
 
@@ -59,7 +59,6 @@ export function guestOrMemberRoute(
 const venuesPath = '/explorer/venues';
 const maxListLimit = 100;
 const defaultListLimit = 10;
-const maxSearchPageSize = 50;
 const maxAreaLimit = 500;
 const defaultAreaLimit = 200;
 /** The pins an area answer carries at most beyond its full cafes. */
@@ -148,10 +147,7 @@ export function createCafesFeature(options: CafesFeatureOptions): StubFeature {
         route(({ query }, context) => areaAnswer(world, query, context)),
       );
 
-      router.get(
-        '/explorer/search/venues',
-        route(({ query }, context) => searchAnswer(world, query, context)),
-      );
+      registerDiscoveryRoutes(router, world, route);
 
       const cafeOf = ({ params, query }: RouteRequest): StubCafe => {
         new QueryReader(query).done();
@@ -203,42 +199,6 @@ function withNestedLocation(card: Record<string, unknown>): Record<string, unkno
   return { ...rest, location: { latitude, longitude, address } };
 }
 
-type CafeDistance = { readonly cafe: StubCafe; readonly km: number };
-
-function distancesFrom(
-  cafes: readonly StubCafe[],
-  latitude: number,
-  longitude: number,
-): CafeDistance[] {
-  return cafes.map((cafe) => ({
-    cafe,
-    km: Math.round(distanceMetres(latitude, longitude, cafe.latitude, cafe.longitude)) / 1000,
-  }));
-}
-
-/**
- * The `count` nearest, nearest first (equal distances in the world's order), without sorting
- * the whole list when only a page of it is asked for.
- */
-function nearestFirst(distances: readonly CafeDistance[], count: number): CafeDistance[] {
-  const closer = (a: CafeDistance, b: CafeDistance) => a.km - b.km || a.cafe.index - b.cafe.index;
-  if (count * 4 >= distances.length) return [...distances].sort(closer).slice(0, count);
-  const kept: CafeDistance[] = [];
-  for (const entry of distances) {
-    if (kept.length === count && closer(entry, kept[count - 1]!) >= 0) continue;
-    let low = 0;
-    let high = kept.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (closer(kept[middle]!, entry) <= 0) low = middle + 1;
-      else high = middle;
-    }
-    kept.splice(low, 0, entry);
-    if (kept.length > count) kept.pop();
-  }
-  return kept;
-}
-
 function areaAnswer(
   world: CafeWorld,
   query: URLSearchParams,
@@ -277,55 +237,5 @@ function areaAnswer(
     items,
     pins: beyond.slice(0, maxAreaPins).map(pinJson),
     pinsTruncated: beyond.length > maxAreaPins,
-  });
-}
-
-const searchSorts = ['Distance', 'Popularity'] as const;
-
-function searchAnswer(
-  world: CafeWorld,
-  query: URLSearchParams,
-  context: CafeAnswerContext,
-): StubResponse {
-  const reader = new QueryReader(query);
-  const q = reader.text('q');
-  const criteria = readCafeCriteria(reader, reader.list('neighborhoodIds'));
-  const latitude = reader.number('latitude', { min: -90, max: 90 });
-  const longitude = reader.number('longitude', { min: -180, max: 180 });
-  const sort = reader.oneOf('sort', searchSorts);
-  const pageIndex = reader.integer('pageIndex', { min: 1 }) ?? 1;
-  const pageSize = reader.integer('pageSize', { min: 1, max: maxSearchPageSize }) ?? 10;
-  if ((latitude === null) !== (longitude === null)) {
-    reader.fault(
-      latitude === null ? 'latitude' : 'longitude',
-      'must come with the other coordinate',
-    );
-  }
-  if (sort === 'Distance' && (latitude === null || longitude === null)) {
-    reader.fault('sort', '"Distance" needs "latitude" and "longitude"');
-  }
-  reader.done();
-
-  const matches = cafeMatcher(criteria, context.now);
-  const order = sort === 'Popularity' ? world.byWeeklyVisits : world.byRating;
-  const found = order.filter(
-    (cafe) => matches(cafe) && (q === null || matchesSearch(cafe.searchText, q)),
-  );
-
-  const start = (pageIndex - 1) * pageSize;
-  const point = latitude !== null && longitude !== null ? { latitude, longitude } : null;
-  let page: { cafe: StubCafe; km?: number }[];
-  if (point === null) {
-    page = found.slice(start, start + pageSize).map((cafe) => ({ cafe }));
-  } else {
-    const distances = distancesFrom(found, point.latitude, point.longitude);
-    const ordered = sort === 'Distance' ? nearestFirst(distances, start + pageSize) : distances;
-    page = ordered.slice(start, start + pageSize);
-  }
-  return envelope({
-    items: page.map(({ cafe, km }) => cafeCardJson(cafe, context, km)),
-    totalCount: found.length,
-    pageIndex,
-    pageSize,
   });
 }
