@@ -67,8 +67,8 @@ const weekdayNumbers = ['یک', 'سه', 'پنج'];
 /** Past participles the app's texts put before a personal ending (شده‌اید، نکرده‌ای). */
 const participles = ['شده', 'کرده', 'مانده', 'داده', 'آمده'];
 
-/** Nouns ending in ی that the app's texts give a possessive ending (حساب کاربری‌ات). */
-const possessedNouns = ['کاربری'];
+/** Nouns ending in ی or a silent ه that the app's texts give a possessive ending (کاربری‌ات). */
+const possessedNouns = ['کاربری', 'تجربه'];
 
 /** Words the app's texts repeat around به (گام‌به‌گام). */
 const repeatedAroundBe = ['گام'];
@@ -148,6 +148,7 @@ describe('Persian spelling', () => {
     ['حذف از ذخیره‌شدهها', ['ذخیره‌شدهها']],
     ['یکشنبه، سهشنبه و پنجشنبه', ['یکشنبه', 'سهشنبه', 'پنجشنبه']],
     ['وارد حساب کاربریات شوی؛ راهنمایی گامبهگام', ['کاربریات', 'گامبهگام']],
+    ['تجربهات را بنویس', ['تجربهات']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -162,6 +163,7 @@ describe('Persian spelling', () => {
     'کافه‌ای پیدا نشد، کافه‌ها',
     'حذف از ذخیره‌شده‌ها؛ شنبه، یک‌شنبه، سه‌شنبه، پنج‌شنبه',
     'وارد حساب کاربری‌ات شوی؛ راهنمایی گام‌به‌گام',
+    'تجربه‌ات را بنویس؛ تجربه واقعی',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
