@@ -198,6 +198,17 @@ describe('route table', () => {
     expect(pagesAt(location)?.screenArguments).toMatchObject(screenArguments);
   });
 
+  it.each([
+    [{ cafeName: 'کافه نور' }, { cafeId: 'a/b', cafeName: 'کافه نور' }],
+    [{ cafeName: 42 }, { cafeId: 'a/b', cafeName: '' }],
+    [undefined, { cafeId: 'a/b', cafeName: '' }],
+  ])('writes a review of the cafe in the path, named by the extra %j', (extra, screenArguments) => {
+    expect(pagesAt('/cafes/a%2Fb/review', extra)).toMatchObject({
+      shown: 'AddReviewScreen',
+      screenArguments,
+    });
+  });
+
   it('takes the reviews tab from the query over the tab in the extra', () => {
     expect(pagesAt('/cafes/42?tab=reviews', { initialTab: 1 })?.screenArguments).toMatchObject({
       initialTab: 2,

@@ -60,6 +60,7 @@ const placeholderScreen = lazyModule(
 const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
 const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
 const cafeDetailScreen = lazyModule(() => import('@/features/cafe/screens/CafeDetailScreenV2'));
+const addReviewScreen = lazyModule(() => import('@/features/cafe/screens/AddReviewScreen'));
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
 );
@@ -346,11 +347,12 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id/review',
-      lazy: placeholderScreen,
+      lazy: addReviewScreen,
       builder: (state) =>
-        withUsableIds(state, ['id'], () =>
-          placeholder('AddReviewScreen', addReviewArguments(state)),
-        ),
+        withUsableIds(state, ['id'], () => {
+          const { id, cafeName } = addReviewArguments(state);
+          return <addReviewScreen.module.AddReviewScreen cafeId={id} cafeName={cafeName} />;
+        }),
     },
     {
       path: '/cafes/:id/navigate',

@@ -22,7 +22,6 @@ const screenNames = {
   InvitationCard: ['کارت دعوت', 'Invitation card'],
   AmenitiesScreen: ['ویژگی‌های کافه‌ها', 'Cafe features'],
   AmenityCafesScreen: ['کافه‌های یک ویژگی', 'Cafes with a feature'],
-  AddReviewScreen: ['نوشتن نظر', 'Write a review'],
   NavigationScreen: ['مسیریابی پیاده', 'Walking directions'],
 } as const satisfies Record<string, readonly [persian: string, english: string]>;
 
