@@ -211,12 +211,12 @@ function fieldFailure(detail: string, field: string, message: string): HttpFailu
   return new HttpFailure(400, { detail, errors: { [field]: [message] } });
 }
 
-type FieldRule<T> = { accepts: (value: unknown) => value is T; problem: string };
+export type FieldRule<T> = { accepts: (value: unknown) => value is T; problem: string };
 
 type BodyRules<T> = { readonly [Name in keyof T]: FieldRule<T[Name]> };
 
 /** Every named field must be present and valid, and no other field may be sent. */
-function readBody<T>(request: RouteRequest, rules: BodyRules<T>): T {
+export function readBody<T>(request: RouteRequest, rules: BodyRules<T>): T {
   if (!isJsonMediaType(request.headers)) {
     throw new HttpFailure(415, { detail: 'The body must be sent as application/json' });
   }

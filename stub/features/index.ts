@@ -7,6 +7,7 @@ import * as health from './health';
 import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
+import * as reviews from './reviews';
 import * as savedCafes from './savedCafes';
 import * as tiles from './tiles';
 
@@ -29,6 +30,7 @@ export const stubFeatures: readonly StubFeature[] = [
   locations,
   cafes,
   savedCafes,
+  reviews,
   metro,
   media,
 ];
