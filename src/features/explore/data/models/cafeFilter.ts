@@ -36,8 +36,8 @@ export const CafeCategory = {
 };
 
 /** The two ends of the price slider's scale, in toman: an end means no bound on that side. */
-const scaleStart = 0;
-const scaleEnd = 1_000_000;
+export const averagePriceScaleStart = 0;
+export const averagePriceScaleEnd = 1_000_000;
 
 /** Math.round takes -2.5 to -2; a whole toman is the nearer one, halves going away from zero. */
 function roundHalfAwayFromZero(value: number): number {
@@ -57,8 +57,8 @@ export class AveragePriceRange {
   /** The range of the price slider's two thumbs; a thumb at its end of the scale sets no bound. */
   static fromScale(min: number, max: number): AveragePriceRange {
     return new AveragePriceRange(
-      min <= scaleStart ? null : roundHalfAwayFromZero(min),
-      max >= scaleEnd ? null : roundHalfAwayFromZero(max),
+      min <= averagePriceScaleStart ? null : roundHalfAwayFromZero(min),
+      max >= averagePriceScaleEnd ? null : roundHalfAwayFromZero(max),
     );
   }
 
