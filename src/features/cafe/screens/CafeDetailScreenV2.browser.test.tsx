@@ -7,6 +7,8 @@ import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { CafeMenuCategory, CafeMenuItem } from '@/features/cafe/data/models/cafeMenu';
+import { reviewRepositoryProvider } from '@/features/cafe/presentation/providers/reviewProviders';
+import { FakeReviewRepository } from '@/features/cafe/presentation/providers/reviewTesting';
 import { savedCafesApp } from '@/features/cafe/presentation/providers/savedCafesTesting';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { expectColor } from '@/test/computedColor';
@@ -61,7 +63,9 @@ setUpPersianScreenPage({ afterCleanup: () => app?.container.dispose() });
 
 async function openCafe(theme: Theme = 'light') {
   root.dataset.theme = theme;
-  app = savedCafesApp();
+  app = savedCafesApp({
+    overrides: [reviewRepositoryProvider.overrideWithValue(new FakeReviewRepository())],
+  });
   app.cafes.answerDetail = () => Ok(cafe);
   app.cafes.answerMenu = () => Ok(menu);
   const { navigator } = renderRoutedScreen({

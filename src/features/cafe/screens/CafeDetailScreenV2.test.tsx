@@ -7,6 +7,8 @@ import { stubMediaQueries } from '@/core/theme/testing';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { CafeMenuCategory, CafeMenuItem } from '@/features/cafe/data/models/cafeMenu';
 import { cafeDetailProvider } from '@/features/cafe/presentation/providers/cafeDetailProvider';
+import { reviewRepositoryProvider } from '@/features/cafe/presentation/providers/reviewProviders';
+import { FakeReviewRepository } from '@/features/cafe/presentation/providers/reviewTesting';
 import { savedCafesApp } from '@/features/cafe/presentation/providers/savedCafesTesting';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
@@ -47,7 +49,12 @@ type Setup = {
 
 async function openCafe(id: string, { props = {}, prepare = () => {} }: Setup = {}) {
   const sheet = new FakeShareSheet();
-  app = savedCafesApp({ overrides: [shareSheetProvider.overrideWithValue(sheet)] });
+  app = savedCafesApp({
+    overrides: [
+      shareSheetProvider.overrideWithValue(sheet),
+      reviewRepositoryProvider.overrideWithValue(new FakeReviewRepository()),
+    ],
+  });
   app.cafes.answerDetail = (cafeId) => Ok(cafe(cafeId));
   app.cafes.answerMenu = () => Ok(menu);
   prepare(app);

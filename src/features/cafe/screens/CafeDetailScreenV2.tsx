@@ -40,6 +40,7 @@ import { CafePageScrollContext } from '@/features/cafe/widgets/detail/cafePageSc
 import { CafeQuickActionsBar } from '@/features/cafe/widgets/detail/CafeQuickActionsBar';
 import { GalleryTab } from '@/features/cafe/widgets/detail/GalleryTab';
 import { MenuTab } from '@/features/cafe/widgets/detail/menu/MenuTab';
+import { ReviewsTab } from '@/features/cafe/widgets/detail/reviews/ReviewsTab';
 import { CafeDetailViewState } from './cafeDetailViewState';
 import styles from './CafeDetailScreenV2.module.css';
 
@@ -189,7 +190,9 @@ function CafeDetailView({
                 />
               )}
               {selectedKind === CafeDetailTab.gallery && <GalleryTab items={cafe.gallery} />}
-              {selectedKind === CafeDetailTab.reviews && <ReviewsTabPlace />}
+              {selectedKind === CafeDetailTab.reviews && (
+                <ReviewsTab cafeId={cafe.id} cafeName={cafe.name} />
+              )}
             </div>
           </TabPages>
         </div>
@@ -286,14 +289,4 @@ function MenuPage({
       />
     ),
   });
-}
-
-/** Holds the reviews tab's place until the reviews page is built. */
-function ReviewsTabPlace() {
-  const l10n = useL10n();
-  return (
-    <section className={styles.placeholder} data-screen="ReviewsTab">
-      <h2 className={styles.placeholderName}>{l10n.pick('نظرات', 'Reviews')}</h2>
-    </section>
-  );
 }
