@@ -91,6 +91,8 @@ function openController() {
   };
 }
 
+type Controller = ReturnType<typeof openController>['controller'];
+
 const idsOf = (items: readonly (CafeDetail | MenuItemHit)[]) =>
   items.map((item) => ('id' in item ? item.id : item.venueMenuItemId));
 
@@ -138,36 +140,42 @@ describe('the first pages', () => {
     expect(repository.searches).toHaveLength(isIdle ? 0 : 1);
   });
 
-  it.each<
+  const latte = requestOf('لاته');
+
+  it.each<[string, (controller: Controller) => Promise<unknown>, number]>([
     [
-      string,
-      (search: (q: string) => Promise<void>, refresh: () => Promise<void>) => Promise<void>,
-      number,
-    ]
-  >([
-    ['the same request twice', async (search) => (await search('لاته'), await search('لاته')), 1],
+      'the same request twice',
+      async (controller) => {
+        await controller.search(latte);
+        await controller.search(requestOf('لاته'));
+      },
+      1,
+    ],
     [
       'the same request while it loads',
-      async (search) => void (await Promise.all([search('لاته'), search('لاته')])),
+      (controller) => Promise.all([controller.search(latte), controller.search(latte)]),
       1,
     ],
     [
       'a refresh after it arrived',
-      async (search, refresh) => (await search('لاته'), await refresh()),
+      async (controller) => {
+        await controller.search(latte);
+        await controller.refresh();
+      },
       2,
     ],
     [
       'a refresh of an idle request',
-      async (search, refresh) => (await search('ل'), await refresh()),
+      async (controller) => {
+        await controller.search(requestOf('ل'));
+        await controller.refresh();
+      },
       0,
     ],
   ])('sends %s as %i request(s)', async (_, steps, sent) => {
     const { controller } = openController();
 
-    await steps(
-      (q) => controller.search(requestOf(q)),
-      () => controller.refresh(),
-    );
+    await steps(controller);
 
     expect(repository.searches).toHaveLength(sent);
   });
@@ -300,7 +308,7 @@ describe.each(sections)('the further pages of $name', (section) => {
       isLoadingMore: false,
       loadMoreFailed: false,
     });
-    expect(current().items).toHaveLength(25);
+    expect(idsOf(current().items)).toEqual(idsOf(section.page(1, 25).items));
     expect(current().hasMore).toBe(false);
   });
 
@@ -333,17 +341,21 @@ describe.each(sections)('the further pages of $name', (section) => {
     expect(current().items).toHaveLength(20);
   });
 
-  it.each<
-    [string, (controller: ReturnType<typeof openController>['controller']) => Promise<unknown>]
-  >([
+  it.each<[string, (controller: Controller) => Promise<unknown>]>([
     ['idle', async () => {}],
-    ['loading', async (controller) => (holdSearches(), void controller.search(requestOf('لاته')))],
+    [
+      'loading',
+      async (controller) => {
+        holdSearches();
+        void controller.search(requestOf('لاته'));
+      },
+    ],
     [
       'failed',
-      async (controller) => (
-        (repository.answerSearch = () => Err(NetworkError)),
-        controller.search(requestOf('لاته'))
-      ),
+      async (controller) => {
+        repository.answerSearch = () => Err(NetworkError);
+        await controller.search(requestOf('لاته'));
+      },
     ],
   ])('asks for nothing while the phase is %s', async (_, reach) => {
     const { controller } = openController();
