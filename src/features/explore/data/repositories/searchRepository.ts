@@ -5,7 +5,7 @@ import {
   type ApiClient,
   type QueryParameters,
 } from '@/core/network';
-import { FormatError, isJsonObject, type JsonObject } from '@/core/utils/json';
+import { isJsonObject, optionalList, type JsonObject } from '@/core/utils/json';
 import type { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { cafeCardFromJson } from '@/features/cafe/data/repositories/apiCafeRepository';
 import { AmenityGroup } from '@/features/explore/data/models/amenity';
@@ -47,10 +47,8 @@ const searchPath = '/explorer/search';
 
 /** The objects of a list in an answer: none when absent; entries that are not objects are skipped. */
 function objectsOf(payload: JsonObject | null, key: string): JsonObject[] {
-  const value = payload?.[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`"${key}" is not a list`);
-  return value.filter(isJsonObject);
+  if (payload === null) return [];
+  return (optionalList(payload, key) ?? []).filter(isJsonObject);
 }
 
 export class ApiSearchRepository implements SearchRepository {
