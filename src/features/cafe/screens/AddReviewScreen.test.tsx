@@ -43,6 +43,7 @@ afterEach(() => container?.dispose());
 type Setup = {
   readonly review?: OwnVenueReview | null;
   readonly fullName?: string | null;
+  readonly cafeName?: string;
   readonly prepare?: (
     reviews: FakeReviewRepository,
     container: ProviderContainer,
@@ -50,7 +51,12 @@ type Setup = {
 };
 
 /** Opens "/cafes/c1/review" over a home page, as the reviews tab pushes it. */
-async function openForm({ review = null, fullName = 'سارا کریمی', prepare }: Setup = {}) {
+async function openForm({
+  review = null,
+  fullName = 'سارا کریمی',
+  cafeName = 'کافه لمیز',
+  prepare,
+}: Setup = {}) {
   const reviews = new FakeReviewRepository();
   reviews.answerMine = () => Ok(review);
   container = createContainer({
@@ -68,7 +74,7 @@ async function openForm({ review = null, fullName = 'سارا کریمی', prepa
       {
         path: '/cafes/:id/review',
         builder: (state) => (
-          <AddReviewScreen cafeId={state.pathParameters.id!} cafeName="کافه لمیز" />
+          <AddReviewScreen cafeId={state.pathParameters.id!} cafeName={cafeName} />
         ),
       },
     ],
@@ -115,6 +121,12 @@ describe('AddReviewScreen, the form it opens with', () => {
     await tap('۴ · خوب');
     expect([filledStars(), isEnabled(submitLabel)]).toEqual([4, true]);
     expect(reviews.mineCalls).toEqual(['c1']);
+  });
+
+  it('leaves the heading out when opened without the cafe name', async () => {
+    await openForm({ cafeName: '' });
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    expect(commentField()).toBeTruthy();
   });
 
   it.each([

@@ -219,7 +219,8 @@ function ReviewForm({
   const commentLength = graphemesOf(comment).length;
   return (
     <div className={styles.form}>
-      <h2 className={styles.cafeName}>{cafeName}</h2>
+      {/* A link from outside the app carries no name. */}
+      {cafeName !== '' && <h2 className={styles.cafeName}>{cafeName}</h2>}
       <SurfaceCard>
         <div className={styles.ratingCard}>
           <p className={styles.cardTitle}>{l10n.pick('امتیاز شما', 'Your rating')}</p>
