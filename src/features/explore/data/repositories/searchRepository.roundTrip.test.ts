@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerError, type Result } from '@/core/error';
+import { CafeMapBounds } from '@/core/map/cafeMapBounds';
 import { createApiClient } from '@/core/network';
 import { NoopLogger } from '@/core/observability/appLogger';
 import { NoopCrashReporter } from '@/core/observability/crashReporter';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
-import { createContainer } from '@/core/state';
 import { SecureTokenStore } from '@/core/storage/secureTokenStore';
 import { AveragePriceRange } from '@/features/explore/data/models/cafeFilter';
 import {
   ExplorerSearchFilter,
   ExplorerSearchRequest,
 } from '@/features/explore/data/models/explorerSearch';
-import {
-  explorerSearchControllerProvider,
-  searchRepositoryProvider,
-} from '@/features/explore/presentation/providers/explorerSearchProvider';
+import { Neighborhood } from '@/features/explore/data/models/neighborhood';
 import { amenityCatalogue } from '../../../../../stub/data/cafes/amenityCatalogue';
-import { cafeWorldOf, type CafeWorld } from '../../../../../stub/data/cafes/cafeWorld';
+import { cafeWorldOf, menuOf, type CafeWorld } from '../../../../../stub/data/cafes/cafeWorld';
 import {
   neighborhoodBounds,
   tehranNeighborhoods,
@@ -24,11 +21,10 @@ import {
 import { developmentJwtSecret } from '../../../../../stub/features/auth';
 import { createCafesFeature } from '../../../../../stub/features/cafes';
 import { startTestStub, type TestStub } from '../../../../../stub/testing';
-import { neighborhoodFixture } from '@/features/explore/presentation/providers/searchTesting';
 import { ApiSearchRepository } from './searchRepository';
 
 // The repository against the stand-in server over real HTTP: every answer of its seeded world
-// must parse, and every query the app sends must satisfy a server that checks them.
+// must parse, and every query the app builds must satisfy a server that checks them.
 let stub: TestStub;
 let world: CafeWorld;
 let repository: ApiSearchRepository;
@@ -52,25 +48,109 @@ function valueOf<T>(result: Result<T>): T {
   return result.value;
 }
 
-const idsOf = (entries: readonly { readonly id: string }[]) => entries.map(({ id }) => id);
+const vanak = tehranNeighborhoods.find(({ id }) => id === 'vanak')!;
+const { latitude, longitude } = vanak;
 
 describe('the search repository against the stand-in server', () => {
-  it('sends every filter at once in a query that all three search endpoints take', async () => {
-    const [first, second] = tehranNeighborhoods;
-    const [amenity] = amenityCatalogue[0]!.items;
+  it('reads the first pages of a search typed with Arabic letters and a non-joiner', async () => {
+    const request = ExplorerSearchRequest.from('  لاتهِ‌ ', ExplorerSearchFilter.empty, null, null);
+    const lattes = world.byRating.flatMap((cafe) =>
+      menuOf(cafe).flatMap(({ items }) => items.filter(({ nameFa }) => nameFa.endsWith('لاته'))),
+    );
+
+    const [venues, items] = valueOf(await repository.search(request));
+
+    expect(venues.items).toEqual([]);
+    expect(items.totalCount).toBe(lattes.length);
+    expect(items.items.map(({ venueMenuItemId }) => venueMenuItemId)).toEqual(
+      lattes.slice(0, 10).map(({ id }) => id),
+    );
+    expect(items.items[0]).toMatchObject({ title: lattes[0]!.nameFa, distanceKm: null });
+  });
+
+  it('sends every filter, sorts by distance and pages both sections to their totals', async () => {
+    const filter = ExplorerSearchFilter.empty.copyWith({
+      neighborhoods: [new Neighborhood('vanak', '', null, 0, null)],
+      hasMenu: true,
+      nearMe: true,
+      amenities: new Set(['wifi']),
+      averagePrice: new AveragePriceRange(50_000, 900_000),
+    });
+    const request = ExplorerSearchRequest.from('', filter, latitude, longitude);
+    const matching = world.cafes.filter(
+      (cafe) =>
+        cafe.neighborhood.id === 'vanak' &&
+        cafe.hasMenu &&
+        cafe.amenityKeys.has('wifi') &&
+        cafe.averagePriceToman !== null,
+    );
+
+    const [firstVenues, firstItems] = valueOf(await repository.search(request));
+    const venues = [...firstVenues.items];
+    const items = [...firstItems.items];
+    for (let page = 2; (page - 1) * 10 < firstVenues.totalCount; page += 1) {
+      venues.push(...valueOf(await repository.venues(request, page)).items);
+    }
+    for (let page = 2; (page - 1) * 10 < firstItems.totalCount; page += 1) {
+      items.push(...valueOf(await repository.items(request, page)).items);
+    }
+
+    expect(firstVenues.totalCount).toBe(matching.length);
+    expect(new Set(venues.map(({ id }) => id))).toEqual(new Set(matching.map(({ id }) => id)));
+    const distances = venues.map(({ distanceKm }) => distanceKm);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(items).toHaveLength(firstItems.totalCount);
+    expect(items.length).toBe(
+      matching.reduce(
+        (sum, cafe) => sum + menuOf(cafe).reduce((count, { items }) => count + items.length, 0),
+        0,
+      ),
+    );
+    expect(items.every(({ distanceKm }) => distanceKm !== null)).toBe(true);
+  });
+
+  it('reads the amenity catalogue and the neighbourhoods with their counts and bounds', async () => {
+    const groups = valueOf(await repository.amenities());
+    const neighborhoods = valueOf(await repository.neighborhoods());
+
+    expect(groups.map(({ key }) => key)).toEqual(amenityCatalogue.map(({ key }) => key));
+    const wifi = groups.flatMap(({ items }) => items).find(({ key }) => key === 'wifi')!;
+    expect(wifi.venueCount).toBe(world.cafes.filter((cafe) => cafe.amenityKeys.has('wifi')).length);
+    expect(neighborhoods).toHaveLength(tehranNeighborhoods.length);
+    expect(neighborhoods.every(({ bounds, region }) => bounds !== null && region !== null)).toBe(
+      true,
+    );
+    expect(neighborhoods.reduce((sum, { venueCount }) => sum + venueCount, 0)).toBe(
+      world.cafes.length,
+    );
+  });
+
+  it('reads the neighbourhood around a point, and none between them', async () => {
+    const { minLatitude, minLongitude, maxLatitude, maxLongitude } = neighborhoodBounds(vanak);
+
+    const around = valueOf(await repository.resolveNeighborhood(latitude, longitude));
+    const nowhere = valueOf(await repository.resolveNeighborhood(35.5, 51.1));
+
+    expect(around).toMatchObject({
+      id: 'vanak',
+      name: vanak.name,
+      region: vanak.region,
+      bounds: new CafeMapBounds(minLatitude, minLongitude, maxLatitude, maxLongitude),
+    });
+    expect(nowhere).toBeNull();
+  });
+
+  it('sends the open-now and near-metro flags too in a query all three search endpoints take', async () => {
     const request = ExplorerSearchRequest.from(
       'کافه',
       ExplorerSearchFilter.empty.copyWith({
-        neighborhoods: [neighborhoodFixture(second!.id), neighborhoodFixture(first!.id)],
+        neighborhoods: [new Neighborhood('vanak', '', null, 0, null)],
         openNow: true,
         nearMetro: true,
-        hasMenu: true,
         nearMe: true,
-        amenities: new Set([amenity!.key]),
-        averagePrice: new AveragePriceRange(50_000, 400_000),
       }),
-      first!.latitude,
-      first!.longitude,
+      latitude,
+      longitude,
     );
 
     valueOf(await repository.search(request));
@@ -78,78 +158,8 @@ describe('the search repository against the stand-in server', () => {
     valueOf(await repository.items(request, 2));
   });
 
-  it('puts the cafe at the point first when sorting by distance within its filters', async () => {
-    const cafe = world.byRating.find(
-      (candidate) =>
-        candidate.hasMenu && candidate.averagePriceToman !== null && candidate.amenities.length > 1,
-    )!;
-    const price = cafe.averagePriceToman!;
-    const request = ExplorerSearchRequest.from(
-      '',
-      ExplorerSearchFilter.empty.copyWith({
-        neighborhoods: [neighborhoodFixture(cafe.neighborhood.id)],
-        hasMenu: true,
-        nearMe: true,
-        amenities: new Set(cafe.amenities.slice(0, 2).map(({ key }) => key)),
-        averagePrice: new AveragePriceRange(price, price),
-      }),
-      cafe.latitude,
-      cafe.longitude,
-    );
-
-    const [venues] = valueOf(await repository.search(request));
-
-    expect(venues.items[0]).toMatchObject({ id: cafe.id, distanceKm: 0 });
-  });
-
-  it('pages every menu item of a search to its end through the state holder', async () => {
-    const container = createContainer({
-      overrides: [searchRepositoryProvider.overrideWithValue(repository)],
-    });
-    container.listen(explorerSearchControllerProvider, () => {});
-    const controller = container.read(explorerSearchControllerProvider.notifier);
-    const state = () => container.read(explorerSearchControllerProvider);
-
-    await controller.search(
-      ExplorerSearchRequest.from('لاته', ExplorerSearchFilter.empty, null, null),
-    );
-    while (state().items.hasMore) await controller.loadMoreItems();
-
-    const { items } = state();
-    expect(items.total).toBeGreaterThan(10);
-    expect(items.items).toHaveLength(items.total);
-    expect(new Set(items.items.map(({ venueMenuItemId }) => venueMenuItemId)).size).toBe(
-      items.total,
-    );
-    container.dispose();
-  });
-
-  it('reads the amenity catalogue group by group', async () => {
-    const groups = valueOf(await repository.amenities());
-
-    expect(groups.map(({ key, items }) => [key, items.map((option) => option.key)])).toEqual(
-      amenityCatalogue.map(({ key, items }) => [key, items.map((option) => option.key)]),
-    );
-    expect(groups.some(({ items }) => items.some(({ venueCount }) => venueCount > 0))).toBe(true);
-  });
-
-  it('reads every neighbourhood with its box, and the neighbourhood around a point or none', async () => {
-    const neighborhoods = valueOf(await repository.neighborhoods());
-    const tajrish = tehranNeighborhoods.find(({ id }) => id === 'tajrish')!;
-
-    expect(idsOf(neighborhoods).sort()).toEqual(idsOf(tehranNeighborhoods).sort());
-    expect(neighborhoods.every(({ bounds }) => bounds !== null)).toBe(true);
-    expect(neighborhoods.find(({ id }) => id === 'tajrish')?.bounds).toMatchObject(
-      neighborhoodBounds(tajrish),
-    );
-    expect(
-      valueOf(await repository.resolveNeighborhood(tajrish.latitude, tajrish.longitude)),
-    ).toMatchObject({ id: 'tajrish', name: tajrish.name });
-    expect(valueOf(await repository.resolveNeighborhood(29.6, 52.5))).toBeNull();
-  });
-
   it('answers a failing server with its error', async () => {
-    await stub.addFault({ path: '/explorer/search*', status: 500, times: 1 });
+    await stub.addFault({ path: '/explorer/search', status: 500, times: 1 });
 
     const result = await repository.search(
       ExplorerSearchRequest.from('لاته', ExplorerSearchFilter.empty, null, null),
