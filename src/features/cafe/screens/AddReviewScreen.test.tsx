@@ -24,9 +24,11 @@ import {
 import { renderRoutedScreen } from '@/test/routedScreen';
 import { AddReviewScreen, reviewerNamePreview } from './AddReviewScreen';
 
+/** Signed in, once `signIn` has settled: until then the sign-in state is loading. */
+let signIn = Promise.resolve(true);
 class SignedInNotifier extends AuthNotifier {
   override build() {
-    return Promise.resolve(true);
+    return signIn;
   }
 }
 
@@ -38,7 +40,10 @@ const member = (fullName: string | null): AuthenticatedUser => ({
 });
 
 let container: ProviderContainer | undefined;
-afterEach(() => container?.dispose());
+afterEach(() => {
+  container?.dispose();
+  signIn = Promise.resolve(true);
+});
 
 type Setup = {
   readonly review?: OwnVenueReview | null;
@@ -181,6 +186,17 @@ describe('AddReviewScreen, the form it opens with', () => {
     });
     expect(reviews.mineCalls).toEqual(['c1', 'c1']);
     expect(filledStars()).toBe(0);
+  });
+
+  it('waits for the sign-in state before asking for the own review', async () => {
+    const signedIn = deferred<boolean>();
+    signIn = signedIn.promise;
+    const { reviews } = await openForm({ review: ownReviewFixture({ version: 'v3' }) });
+    expect(reviews.mineCalls).toEqual([]);
+
+    await act(async () => signedIn.resolve(true));
+    await act(settle);
+    expect([title(), filledStars(), reviews.mineCalls]).toEqual(['ویرایش نظر', 4, ['c1']]);
   });
 
   it('shows skeleton rows while loading, then the error with Retry, which loads again', async () => {

@@ -11,7 +11,10 @@ import { CustomTextField, StarRatingInput } from '@/core/widgets/inputs';
 import { AppScreenScaffold, SurfaceCard } from '@/core/widgets/layout';
 import { BottomActionBar, showAppSnackBar } from '@/core/widgets/overlays';
 import { ErrorState, SkeletonList } from '@/core/widgets/states';
-import { currentUserProvider } from '@/features/auth/presentation/providers/authProvider';
+import {
+  authProvider,
+  currentUserProvider,
+} from '@/features/auth/presentation/providers/authProvider';
 import {
   ReviewDraft,
   type OwnVenueReview,
@@ -102,8 +105,11 @@ export function AddReviewScreen({ cafeId, cafeName }: AddReviewScreenProps) {
     setIsLoading(true);
     setLoadError(null);
     const ownReview = ownVenueReviewProvider(cafeId);
-    container.invalidate(ownReview);
     try {
+      // Opened by its address, the screen starts before the sign-in state is known, and the own
+      // review read then would be none: the form would write a second review instead of editing.
+      await container.read(authProvider.future).catch(() => {});
+      container.invalidate(ownReview);
       const review = await container.read(ownReview.future);
       if (!isMounted()) return;
       const revision = review?.shownRevision ?? null;
