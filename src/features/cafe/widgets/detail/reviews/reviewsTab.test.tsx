@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Err, NetworkError, Ok, ServerError, type Result } from '@/core/error';
 import { settle } from '@/core/state/testing';
@@ -304,6 +304,40 @@ describe('ReviewsTab, the feed', () => {
     document.body.innerHTML = '';
     await openTab({ prepare: feed });
     expect(within(cards()[0]!).getByText('Wed, Dec 2')).toBeTruthy();
+  });
+});
+
+describe('ReviewsTab, pulled down', () => {
+  /** A finger pulled down from the top of the tab, far enough to refresh. */
+  function pull() {
+    const target = cards()[0]!;
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 350 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  }
+  const spinning = () => document.querySelector('[data-phase="refreshing"]') !== null;
+
+  it('asks everything again, keeps the reviews meanwhile and spins until the first page is back', async () => {
+    const { reviews, app } = await openTab({
+      prepare: (reviews) => void (reviews.answerPublished = () => Ok(reviewPageFixture(['a']))),
+    });
+    app.container.listen(cafeDetailProvider('c1'), () => {});
+    await act(settle);
+    const detailReads = app.cafes.detailIds.length;
+    const reload = deferred<Result<VenueReviewPage>>();
+    reviews.answerPublished = () => reload.promise;
+
+    act(pull);
+    await act(settle);
+    expect(spinning()).toBe(true);
+    expect(authors()).toEqual(['کاربر a']);
+    expect(reviews.mineCalls).toHaveLength(2);
+    expect(app.cafes.detailIds.length).toBe(detailReads + 1);
+
+    reload.resolve(Err(ServerError));
+    await act(settle);
+    expect(spinning()).toBe(false);
+    expect(tab().getByText('A server error occurred. Please try again later.')).toBeTruthy();
   });
 });
 

@@ -19,7 +19,7 @@ import { reviewRepositoryProvider } from '@/features/cafe/presentation/providers
 import { reviewReasonCodes, reviewReasonLabel } from '@/features/cafe/utils/reviewLocalization';
 import styles from './reviewReportSheet.module.css';
 
-export const reportExplanationMaxLength = 500;
+const reportExplanationMaxLength = 500;
 
 /**
  * Asks why a review should be looked at and sends the report; completes when the sheet closes.
