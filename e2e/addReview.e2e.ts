@@ -20,7 +20,9 @@ const texts = {
   submitted: 'نظر شما ثبت شد و در انتظار تأیید است',
   awaitsApproval: 'ویرایش شما در انتظار تأیید است. نسخه قبلی همچنان منتشرشده است.',
   serverFailure: 'خطایی در سرور رخ داده است. لطفاً بعداً تلاش کنید.',
+  pending: 'در انتظار تأیید',
 } as const;
+const firstComment = 'قهوه‌ی دمی خوبی داشت و جای دنجی بود.';
 
 afterEach(async () => {
   await control(session, 'DELETE', '/__control/faults');
@@ -57,6 +59,9 @@ async function sentReviews(cafe: ListedCafe): Promise<unknown[]> {
   return sent.filter((request) => request.method === 'PUT').map((request) => request.body);
 }
 
+const tab = (page: Page) => page.locator('[data-screen="ReviewsTab"]');
+const tabButton = (page: Page, name: string) =>
+  tab(page).getByRole('button', { name, exact: true });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const commentField = (page: Page) => page.getByLabel(texts.comment, { exact: true });
 const submitButton = (page: Page) => page.getByRole('button', { name: texts.submit, exact: true });
@@ -71,39 +76,47 @@ async function openForm(page: Page, cafe: ListedCafe): Promise<void> {
 
 describe('writing a review', { timeout: 90_000 }, () => {
   it.each(['light', 'dark'] as const)(
-    'writes a first review, which then waits for approval (%s)',
+    'writes a first review from the reviews tab and sees it pending there (%s)',
     async (colorScheme) => {
       const [cafe] = await bestRated();
+      const cafeLocation = `/cafes/${encodeURIComponent(cafe!.id)}?tab=reviews`;
       const page = await signInAsDemoMember(session, { colorScheme });
-      await openForm(page, cafe!);
+      await page.goto(`${session.appUrl}${cafeLocation}`);
+      await tabButton(page, texts.write).click();
+
+      await expectLocation(page, `/cafes/${encodeURIComponent(cafe!.id)}/review`);
+      await expect
+        .poll(() => page.getByRole('heading', { level: 2 }).textContent())
+        .toBe(cafe!.name);
       await expect.poll(() => title(page).textContent()).toBe(texts.write);
       await expect.poll(() => submitButton(page).isDisabled()).toBe(true);
-
       await page.getByRole('button', { name: '۴ · خوب', exact: true }).click();
-      await commentField(page).fill('  قهوه‌ی دمی خوبی داشت و جای دنجی بود.  ');
+      await commentField(page).fill(`  ${firstComment}  `);
       await settled(page);
       expect(await drawnPastTheSides(page)).toEqual([]);
       await session.screenshot(page, `add-review-first-${colorScheme}`);
       await submitButton(page).click();
 
       await snackBar(page, texts.submitted).waitFor();
-      // Opened from outside, the form had nothing under it: it leaves for the cafe's page.
-      await expectLocation(page, `/cafes/${encodeURIComponent(cafe!.id)}`);
+      await expectLocation(page, cafeLocation);
       expect(await sentReviews(cafe!)).toEqual([
-        { rating: 4, comment: 'قهوه‌ی دمی خوبی داشت و جای دنجی بود.', expectedVersion: null },
+        { rating: 4, comment: firstComment, expectedVersion: null },
       ]);
+      // The tab shows the review as it awaits approval; nothing of it is published yet.
+      await tab(page).getByText(firstComment, { exact: true }).waitFor();
+      await tab(page).getByText(texts.pending, { exact: true }).waitFor();
+      expect(await tab(page).getByText(texts.awaitsApproval).count()).toBe(0);
+      await session.screenshot(page, `add-review-pending-tab-${colorScheme}`);
 
-      // Opened again, the form is the pending review's, with nothing published beside it.
-      await openForm(page, cafe!);
+      // Opened again, the form edits the pending review.
+      await tabButton(page, texts.edit).click();
       await expect.poll(() => title(page).textContent()).toBe(texts.edit);
-      await expect
-        .poll(() => commentField(page).inputValue())
-        .toBe('قهوه‌ی دمی خوبی داشت و جای دنجی بود.');
-      await expect.poll(() => page.getByText(texts.awaitsApproval).count()).toBe(0);
+      await expect.poll(() => commentField(page).inputValue()).toBe(firstComment);
+      expect(await page.getByText(texts.awaitsApproval).count()).toBe(0);
     },
   );
 
-  it('edits the review awaiting approval, sending the version it replaces', async () => {
+  it('edits the review awaiting approval opened by its address, then shows the cafe', async () => {
     const cafe = (await bestRated())[2]!;
     const page = await signInAsDemoMember(session);
     await openForm(page, cafe);
@@ -121,10 +134,12 @@ describe('writing a review', { timeout: 90_000 }, () => {
     expect(await sentReviews(cafe)).toEqual([
       { rating: 3, comment: 'بار سوم کیک‌ها تازه نبودند.', expectedVersion: 'seed-2' },
     ]);
+    // Opened from outside, the form had nothing under it: it leaves for the cafe's page.
+    await expectLocation(page, `/cafes/${encodeURIComponent(cafe.id)}`);
 
-    await openForm(page, cafe);
-    await expect.poll(() => commentField(page).inputValue()).toBe('بار سوم کیک‌ها تازه نبودند.');
-    await page.getByText(texts.awaitsApproval).waitFor();
+    await page.goto(`${session.appUrl}/cafes/${encodeURIComponent(cafe.id)}?tab=reviews`);
+    await tab(page).getByText('بار سوم کیک‌ها تازه نبودند.', { exact: true }).waitFor();
+    await tab(page).getByText(texts.awaitsApproval).waitFor();
   });
 
   it('shows the refusal of a review changed elsewhere, and keeps what was typed', async () => {
