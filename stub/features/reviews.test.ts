@@ -308,6 +308,16 @@ describe('writing, editing and withdrawing', () => {
     expect(await mine(cafeId(0), demoToken())).toBeNull();
   });
 
+  it('counts a comment in characters as a reader sees them, an emoji family as one', async () => {
+    const family = '👨‍👩‍👧';
+    const answer = await submit(cafeId(0), demoToken(), {
+      rating: 4,
+      comment: family.repeat(500),
+      expectedVersion: null,
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('withdraws with the current version only, and takes the review out of the feed', async () => {
     const token = demoToken();
     const own = await mine(cafeId(1), token);

@@ -455,10 +455,15 @@ const reasonCode: FieldRule<string> = {
 };
 
 /** A text with words in it, no longer than `limit`. */
+// Counted as a reader counts characters, as the app's form does: an emoji is one.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 function textUpTo(limit: number): FieldRule<string> {
   return {
     accepts: (value): value is string =>
-      typeof value === 'string' && value.trim() !== '' && value.length <= limit,
+      typeof value === 'string' &&
+      value.trim() !== '' &&
+      [...graphemes.segment(value)].length <= limit,
     problem: `must be a non-blank text of at most ${limit} characters`,
   };
 }
