@@ -201,11 +201,12 @@ function OwnReviewBlock({ review, isBusy, onWithdraw, onWrite }: OwnReviewBlockP
 
   let card = null;
   if (hasCard) {
-    const status = isWithdrawn
-      ? l10n.pick('نظر شما حذف شده است', 'You withdrew your review')
-      : review.pending !== null
-        ? l10n.pick('در انتظار تأیید', 'Pending approval')
-        : reviewStatusLabel(l10n, revision.status);
+    // A withdrawal and an edit under moderation name the review's state whatever the shown
+    // revision's own status says.
+    const status = reviewStatusLabel(
+      l10n,
+      isWithdrawn ? 'Withdrawn' : review.pending !== null ? 'Pending' : revision.status,
+    );
     card = (
       <SurfaceCard>
         <div className={styles.ownCard}>

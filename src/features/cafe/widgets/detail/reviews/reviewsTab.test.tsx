@@ -160,7 +160,7 @@ describe('ReviewsTab, the own review', () => {
 
   it('writes the rating in Persian digits under the Persian localisation', async () => {
     await openTab({ own: ownReviewFixture(), locale: 'fa-IR' });
-    const heading = tab().getByRole('heading', { name: 'نظر شما' });
+    const heading = await tab().findByRole('heading', { name: 'نظر شما' });
     expect(within(heading.parentElement!).getByText('۴ ★')).toBeTruthy();
   });
 
