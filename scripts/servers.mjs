@@ -7,11 +7,16 @@ import { preview } from 'vite';
 export const stubOrigin = (port) => `http://127.0.0.1:${port}`;
 
 /**
- * The build settings that point the app at the stand-in server at `origin`, its API and its tile
- * service. Vite takes these from the environment over the values of the .env files.
+ * The build settings that point the app at the stand-in server at `origin`, its API, its tile
+ * service and its routing server. Vite takes these from the environment over the values of the
+ * .env files.
  */
 export function stubBuildEnv(origin) {
-  return { VITE_API_ORIGIN: origin, VITE_TILE_SERVICE_URL: `${origin}/tiles` };
+  return {
+    VITE_API_ORIGIN: origin,
+    VITE_TILE_SERVICE_URL: `${origin}/tiles`,
+    VITE_ROUTING_SERVICE_URL: origin,
+  };
 }
 
 /** Starts `stub/main.ts` and resolves once it listens. */

@@ -14,6 +14,11 @@ export const AppConfig = {
   apiOrigin: addressSetting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
   /** The vector-tile service's base address, without a trailing slash; its tile sets lie below it. */
   tileServiceUrl: addressSetting(env.VITE_TILE_SERVICE_URL, 'http://127.0.0.1:8787/tiles'),
+  /**
+   * The walking-route server (the OSRM HTTP API, foot profile), without a trailing slash; its
+   * "/route/v1/foot/…" addresses lie below it.
+   */
+  routingServiceUrl: addressSetting(env.VITE_ROUTING_SERVICE_URL, 'http://127.0.0.1:8787'),
   /** Neshan's short-link service, where a destination link opens the Neshan app. */
   neshanShortLinkOrigin: addressSetting(env.VITE_NESHAN_SHORT_LINK_ORIGIN, 'https://nshn.ir'),
   /** Neshan's web map, for when the Neshan app cannot be opened. */
