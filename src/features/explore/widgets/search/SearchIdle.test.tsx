@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppL10nScope } from '@/core/l10n';
+import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
+import { createContainer, ProviderScope, type ProviderContainer } from '@/core/state';
+import { settle } from '@/core/state/testing';
+import type { Neighborhood } from '@/features/explore/data/models/neighborhood';
+import { selectedLocationNeighborhoodProvider } from '@/features/explore/presentation/providers/explorerSearchProvider';
+import { neighborhoodFixture } from '@/features/explore/presentation/providers/searchTesting';
+import { SearchIdle } from './SearchIdle';
+
+const vanak = neighborhoodFixture('vanak', 'ونک');
+
+let container: ProviderContainer | undefined;
+afterEach(() => container?.dispose());
+
+/**
+ * The idle view with the given recent searches, the selected place's neighbourhood answered by
+ * `lookup`; the handlers' calls are kept in order.
+ */
+async function renderIdle({
+  recents = [] as readonly string[],
+  lookup = async (): Promise<Neighborhood | null> => null,
+  locale = new Intl.Locale('fa'),
+} = {}) {
+  const haptics = new FakeHapticFeedback();
+  container = createContainer({
+    overrides: [
+      selectedLocationNeighborhoodProvider.overrideWith(lookup),
+      hapticFeedbackProvider.overrideWithValue(haptics),
+    ],
+  });
+  const calls: string[] = [];
+  const suggested: Neighborhood[] = [];
+  render(
+    <ProviderScope container={container}>
+      <AppL10nScope locale={locale}>
+        <SearchIdle
+          recentSearches={recents}
+          onRecentTap={(text) => calls.push(`tap:${text}`)}
+          onRecentRemove={(text) => calls.push(`remove:${text}`)}
+          onNeighborhoodSuggestion={(neighborhood) => suggested.push(neighborhood)}
+        />
+      </AppL10nScope>
+    </ProviderScope>,
+  );
+  await act(settle);
+  return { calls, suggested, haptics };
+}
+
+const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
+
+describe('SearchIdle', () => {
+  it('with no recent search and no neighbourhood shows only its prompt', async () => {
+    await renderIdle();
+    expect(screen.getByText('برای جستجو تایپ کن')).toBeTruthy();
+    expect(headings()).toEqual([]);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('lists the recent searches newest first; a tap repeats one, its close button removes it', async () => {
+    const { calls } = await renderIdle({ recents: ['لاته', 'کافه ونک', 'موکا'] });
+    expect(headings()).toEqual(['جستجوهای اخیر']);
+    const removeButtons = screen.getAllByRole('button', { name: 'حذف از جستجوهای اخیر' });
+    expect(removeButtons.map((button) => button.title)).toEqual(
+      Array(3).fill('حذف از جستجوهای اخیر'),
+    );
+    const repeats = screen
+      .getAllByRole('button')
+      .filter((button) => !removeButtons.includes(button));
+    expect(repeats.map((button) => button.textContent)).toEqual([
+      'historyلاته',
+      'historyکافه ونک',
+      'historyموکا',
+    ]);
+
+    fireEvent.click(repeats[1]!);
+    fireEvent.click(removeButtons[2]!);
+    expect(calls).toEqual(['tap:کافه ونک', 'remove:موکا']);
+    expect(screen.queryByText('برای جستجو تایپ کن')).toBeNull();
+  });
+
+  it.each([
+    ['fa', 'پیشنهادها', 'کافه‌های ونک'],
+    ['en', 'Suggestions', 'Cafes in ونک'],
+  ])(
+    'in %s suggests the cafes of the selected place’s neighbourhood and searches there with a tick',
+    async (language, heading, text) => {
+      const { suggested, haptics } = await renderIdle({
+        lookup: async () => vanak,
+        locale: new Intl.Locale(language),
+      });
+      expect(headings()).toEqual([heading]);
+      const chip = screen.getByRole('button', { name: text });
+      expect(within(chip).getByText('place')).toBeTruthy();
+      fireEvent.click(chip);
+      expect(suggested).toEqual([vanak]);
+      expect(haptics.played).toEqual(['selectionClick']);
+    },
+  );
+
+  it('puts the recent searches above the suggestion', async () => {
+    await renderIdle({ recents: ['لاته'], lookup: async () => vanak });
+    expect(headings()).toEqual(['جستجوهای اخیر', 'پیشنهادها']);
+  });
+
+  it('suggests nothing while the neighbourhood is being looked up', async () => {
+    const lookup = vi.fn(() => new Promise<Neighborhood | null>(() => {}));
+    await renderIdle({ lookup });
+    expect(lookup).toHaveBeenCalled();
+    expect(screen.getByText('برای جستجو تایپ کن')).toBeTruthy();
+  });
+});
