@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { useL10n } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
+import iconButton from '@/core/widgets/buttons/iconButton.module.css';
 import type { TextController } from '@/core/widgets/otp';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import styles from './searchField.module.css';
@@ -113,7 +114,7 @@ export function SearchField({
       {value.text !== '' && (
         <button
           type="button"
-          className={styles.clearButton}
+          className={`${iconButton.iconButton} ${styles.clearButton}`}
           aria-label={clearLabel}
           title={clearLabel}
           onClick={clear}

@@ -2,6 +2,7 @@ import { useL10n } from '@/core/l10n';
 import { hapticFeedbackProvider } from '@/core/platform/haptics';
 import { useRead } from '@/core/state';
 import { Icon } from '@/core/theme/Icon';
+import iconButton from '@/core/widgets/buttons/iconButton.module.css';
 import styles from './searchIdleView.module.css';
 
 export type SearchIdleViewProps = {
@@ -84,7 +85,7 @@ function RecentChip({
       </button>
       <button
         type="button"
-        className={styles.removeButton}
+        className={`${iconButton.iconButton} ${styles.removeButton}`}
         aria-label={removeLabel}
         title={removeLabel}
         onClick={onRemove}
