@@ -19,7 +19,7 @@ type PullPhase =
   | { readonly kind: 'refreshing' };
 
 /** The nearest ancestor that scrolls: a pull starts only when it is at its top. */
-function scrollParentOf(element: HTMLElement): Element | null {
+export function scrollParentOf(element: HTMLElement): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
     if (overflowY === 'auto' || overflowY === 'scroll') return node;
