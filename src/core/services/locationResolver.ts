@@ -33,8 +33,12 @@ export const positionTimeLimitMs = 15_000;
 
 export type ResolveOptions = { readonly requestPermission?: boolean };
 
-function failureOfFix(error: unknown): LocationFailure {
+/** The kind of a failed fix or position stream; a failure the platform did not name is `unavailable`. */
+export function locationFailureOf(error: unknown): LocationFailure {
   if (error instanceof LocationFailure) return error;
+  if (error instanceof PositionFixError && error.reason === 'permissionDenied') {
+    return LocationFailure.denied;
+  }
   if (error instanceof PositionFixError && error.reason === 'timeout')
     return LocationFailure.timeout;
   if (error instanceof PositionFixError && error.reason === 'serviceDisabled') {
@@ -82,7 +86,7 @@ export class DeviceLocationResolver {
       ]);
       return new GeoPoint(position.latitude, position.longitude);
     } catch (error) {
-      throw failureOfFix(error);
+      throw locationFailureOf(error);
     } finally {
       clearTimeout(timer);
     }

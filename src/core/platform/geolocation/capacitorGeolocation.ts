@@ -7,7 +7,11 @@ import {
   type DevicePosition,
   type LocationPermission,
   type PositionFixReason,
+  type PositionStreamListener,
+  type PositionWatch,
+  type PositionWatchOptions,
 } from './deviceGeolocation';
+import { distanceFiltered, positionFixOf } from './positionStream';
 
 /**
  * Our own Android plugin (AppSettingsPlugin.java): the system pages, and the location
@@ -31,6 +35,7 @@ const deviceGeolocation = pluginOnFirstUse(
 );
 
 // Error codes of @capacitor/geolocation.
+const permissionDeniedCode = 'OS-PLUG-GLOC-0003';
 const locationDisabledCode = 'OS-PLUG-GLOC-0007';
 const enableRequestDeniedCode = 'OS-PLUG-GLOC-0009';
 const timeoutCode = 'OS-PLUG-GLOC-0010';
@@ -59,10 +64,17 @@ function isServiceOff(error: unknown): boolean {
 function fixReasonOf(error: unknown): PositionFixReason {
   const code = errorCode(error);
   if (code === timeoutCode) return 'timeout';
+  if (code === permissionDeniedCode) return 'permissionDenied';
   // 0009: the system offered to turn the location on and the user said no.
   if (code === locationDisabledCode || code === enableRequestDeniedCode) return 'serviceDisabled';
   return 'unavailable';
 }
+
+/**
+ * Android takes a watch's time-out as the interval between its updates, and asks every 10 s
+ * unless told otherwise: far too seldom for turns on foot.
+ */
+const watchUpdateIntervalMs = 1000;
 
 /** A medium-accuracy fix needs only the approximate location, which Android 12+ may give alone. */
 function permissionOf(status: PermissionStatus): LocationPermission {
@@ -127,6 +139,55 @@ export class CapacitorGeolocation implements DeviceGeolocation {
     } catch (error) {
       throw new PositionFixError(fixReasonOf(error), { cause: error });
     }
+  }
+
+  /** The plugin asks for the permission itself when it may still ask. */
+  async watchPosition(
+    { distanceFilterM }: PositionWatchOptions,
+    listener: PositionStreamListener,
+  ): Promise<PositionWatch> {
+    let isEnded = false;
+    let id: string | null = null;
+    // A watch the plugin no longer knows (it ended with its failure) is stopped all the same.
+    const clear = async (watchId: string) => {
+      await this.#geolocation((plugin) => plugin.clearWatch({ id: watchId })).catch(() => {});
+    };
+    const fail = (error: unknown) => {
+      isEnded = true;
+      if (id !== null) void clear(id);
+      listener.onError(new PositionFixError(fixReasonOf(error), { cause: error }));
+    };
+    const deliver = distanceFiltered(distanceFilterM, listener.onFix);
+    try {
+      id = await this.#geolocation((plugin) =>
+        plugin.watchPosition(
+          {
+            enableHighAccuracy: true,
+            timeout: watchUpdateIntervalMs,
+            minimumUpdateInterval: watchUpdateIntervalMs,
+            maximumAge: 0,
+          },
+          (position, error) => {
+            if (isEnded) return;
+            if (position) deliver(positionFixOf(position.coords));
+            else fail(error);
+          },
+        ),
+      );
+    } catch (error) {
+      if (!isEnded) fail(error);
+      return { cancel: async () => {} };
+    }
+    // A failure reported before the plugin handed out the id.
+    if (isEnded) await clear(id);
+    const watchId = id;
+    return {
+      cancel: async () => {
+        if (isEnded) return;
+        isEnded = true;
+        await clear(watchId);
+      },
+    };
   }
 
   openAppSettings(): Promise<void> {

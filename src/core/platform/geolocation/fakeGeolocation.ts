@@ -1,4 +1,12 @@
-import type { DeviceGeolocation, DevicePosition, LocationPermission } from './deviceGeolocation';
+import type {
+  DeviceGeolocation,
+  DevicePosition,
+  LocationPermission,
+  PositionStreamListener,
+  PositionWatch,
+  PositionWatchOptions,
+} from './deviceGeolocation';
+import { replayWalk, type RecordedWalk } from './recordedWalk';
 
 export type GeolocationOperation = keyof DeviceGeolocation;
 
@@ -12,6 +20,8 @@ export type FakeGeolocationScript = {
   fixDelayMs?: number | null;
   /** Operations that reject, with what. */
   failures?: Partial<Record<GeolocationOperation, unknown>>;
+  /** What every position stream plays, from its start, on timers; none by default. */
+  walk?: RecordedWalk;
 };
 
 /** Tehran's Azadi Square, a position no test has to think about. */
@@ -25,9 +35,13 @@ export class FakeGeolocation implements DeviceGeolocation {
   position: DevicePosition;
   fixDelayMs: number | null;
   failures: Partial<Record<GeolocationOperation, unknown>>;
+  walk: RecordedWalk;
   readonly calls: GeolocationOperation[] = [];
   /** The time limits the fixes were asked with. */
   readonly timeLimits: number[] = [];
+  /** The options every position stream was asked with. */
+  readonly watchOptions: PositionWatchOptions[] = [];
+  readonly #stopWatches = new Set<() => void>();
 
   constructor(script: FakeGeolocationScript = {}) {
     this.permission = script.permission ?? 'whileInUse';
@@ -36,6 +50,12 @@ export class FakeGeolocation implements DeviceGeolocation {
     this.position = script.position ?? fakeDevicePosition;
     this.fixDelayMs = script.fixDelayMs === undefined ? 0 : script.fixDelayMs;
     this.failures = { ...script.failures };
+    this.walk = script.walk ?? [];
+  }
+
+  /** Position streams started and neither cancelled nor ended by a failure. */
+  get activeWatchCount(): number {
+    return this.#stopWatches.size;
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -66,6 +86,29 @@ export class FakeGeolocation implements DeviceGeolocation {
     });
   }
 
+  /** Plays `walk` as it stands when the stream starts; the distance filter is not applied. */
+  async watchPosition(
+    options: PositionWatchOptions,
+    listener: PositionStreamListener,
+  ): Promise<PositionWatch> {
+    this.calls.push('watchPosition');
+    this.watchOptions.push(options);
+    const stop = replayWalk(this.walk, {
+      onFix: listener.onFix,
+      onError: (error) => {
+        this.#stopWatches.delete(stop);
+        listener.onError(error);
+      },
+    });
+    this.#stopWatches.add(stop);
+    return {
+      cancel: async () => {
+        stop();
+        this.#stopWatches.delete(stop);
+      },
+    };
+  }
+
   async openAppSettings(): Promise<void> {
     this.#attempt('openAppSettings');
   }
@@ -74,7 +117,7 @@ export class FakeGeolocation implements DeviceGeolocation {
     this.#attempt('openLocationSettings');
   }
 
-  #attempt(operation: Exclude<GeolocationOperation, 'currentPosition'>): void {
+  #attempt(operation: Exclude<GeolocationOperation, 'currentPosition' | 'watchPosition'>): void {
     this.calls.push(operation);
     if (operation in this.failures) throw this.failures[operation];
   }

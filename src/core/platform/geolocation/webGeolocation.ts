@@ -3,7 +3,12 @@ import {
   type DeviceGeolocation,
   type DevicePosition,
   type LocationPermission,
+  type PositionFixReason,
+  type PositionStreamListener,
+  type PositionWatch,
+  type PositionWatchOptions,
 } from './deviceGeolocation';
+import { distanceFiltered, positionFixOf } from './positionStream';
 
 type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -12,12 +17,17 @@ export type BrowserLocationApis = {
   readonly permissions?: {
     query(descriptor: { name: 'geolocation' }): Promise<{ readonly state: BrowserPermissionState }>;
   };
-  readonly geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
+  readonly geolocation?: Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
 };
 
 // The standard codes of `GeolocationPositionError`.
 const permissionDeniedCode = 1;
 const timeoutCode = 3;
+
+const streamReasonOfCode: Readonly<Record<number, PositionFixReason>> = {
+  [permissionDeniedCode]: 'permissionDenied',
+  [timeoutCode]: 'timeout',
+};
 
 // A page that was refused cannot ask again; only the browser's site settings can undo it.
 const permissionOfState: Record<BrowserPermissionState, LocationPermission> = {
@@ -80,6 +90,47 @@ export class WebGeolocation implements DeviceGeolocation {
         { enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: 0 },
       );
     });
+  }
+
+  /**
+   * Without a time limit the browser waits for each fix as long as it takes, so only a refusal
+   * or a device that cannot locate itself ends the stream.
+   */
+  async watchPosition(
+    { distanceFilterM }: PositionWatchOptions,
+    listener: PositionStreamListener,
+  ): Promise<PositionWatch> {
+    const geolocation = this.browser.geolocation;
+    if (!geolocation) {
+      listener.onError(new PositionFixError('unavailable'));
+      return { cancel: async () => {} };
+    }
+    let isEnded = false;
+    let id: number | null = null;
+    const end = () => {
+      isEnded = true;
+      if (id !== null) geolocation.clearWatch(id);
+    };
+    const deliver = distanceFiltered(distanceFilterM, listener.onFix);
+    id = geolocation.watchPosition(
+      ({ coords }) => {
+        if (!isEnded) deliver(positionFixOf(coords));
+      },
+      (error) => {
+        if (isEnded) return;
+        end();
+        const reason = streamReasonOfCode[error.code] ?? 'unavailable';
+        listener.onError(new PositionFixError(reason, { cause: error }));
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    // A failure reported before the browser handed out the id.
+    if (isEnded) geolocation.clearWatch(id);
+    return {
+      cancel: async () => {
+        if (!isEnded) end();
+      },
+    };
   }
 
   /** A page cannot open the browser's or the system's settings. */
