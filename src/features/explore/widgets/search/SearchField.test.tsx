@@ -89,8 +89,28 @@ describe('SearchField', () => {
     expect(reports).toEqual([]);
   });
 
+  it('reports the end of a pause to the handler the field was given last', () => {
+    const { reports, type, wait, view, controller } = renderField();
+    type('لاته');
+    const later: string[] = [];
+    view.rerender(
+      <AppL10nScope locale={new Intl.Locale('fa')}>
+        <SearchField
+          controller={controller}
+          hintText={hint}
+          onChanged={(text) => later.push(text)}
+          onSubmitted={() => {}}
+          debounceMs={300}
+        />
+      </AppL10nScope>,
+    );
+    wait(300);
+    expect([reports, later]).toEqual([[], ['لاته']]);
+  });
+
   it('takes a text the program writes, with the caret at its end, as no typing', () => {
     const { reports, wait, controller, input, clearButton } = renderField();
+    act(() => input.focus());
     act(() => controller.setText('موکا'));
     expect(input.value).toBe('موکا');
     expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);

@@ -42,6 +42,11 @@ export function SearchField({
   const inputRef = useRef<HTMLInputElement>(null);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMounted = useIsMounted();
+  // A pause that ends after the caller re-rendered reports to the handler of then.
+  const latestOnChanged = useRef(onChanged);
+  useLayoutEffect(() => {
+    latestOnChanged.current = onChanged;
+  });
 
   const cancelPending = () => {
     if (pending.current !== null) clearTimeout(pending.current);
@@ -50,8 +55,11 @@ export function SearchField({
   useEffect(() => cancelPending, []);
 
   // A text written by the program carries its caret (after the last character); show it there.
+  // Only while the field has the focus: some browsers move the focus to a field whose selection
+  // is set.
   useLayoutEffect(() => {
     const input = inputRef.current!;
+    if (input.ownerDocument.activeElement !== input) return;
     const { start, end } = value.selection;
     if (input.selectionStart !== start || input.selectionEnd !== end) {
       input.setSelectionRange(start, end);
@@ -76,7 +84,7 @@ export function SearchField({
     cancelPending();
     pending.current = setTimeout(() => {
       pending.current = null;
-      if (isMounted()) onChanged(text.trim());
+      if (isMounted()) latestOnChanged.current(text.trim());
     }, debounceMs);
   };
 
