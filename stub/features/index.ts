@@ -8,6 +8,7 @@ import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
 import * as reviews from './reviews';
+import * as routing from './routing';
 import * as savedCafes from './savedCafes';
 import * as tiles from './tiles';
 
@@ -27,6 +28,7 @@ export const stubFeatures: readonly StubFeature[] = [
   auth,
   appRelease,
   tiles,
+  routing,
   locations,
   cafes,
   savedCafes,
