@@ -2,14 +2,45 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppL10nScope } from '@/core/l10n';
 import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
+import { Ok } from '@/core/error';
+import { GeoPoint } from '@/core/map/geoPoint';
+import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { createContainer, ProviderScope, type ProviderContainer } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import type { Neighborhood } from '@/features/explore/data/models/neighborhood';
-import { selectedLocationNeighborhoodProvider } from '@/features/explore/presentation/providers/explorerSearchProvider';
-import { neighborhoodFixture } from '@/features/explore/presentation/providers/searchTesting';
+import {
+  searchRepositoryProvider,
+  selectedLocationNeighborhoodProvider,
+} from '@/features/explore/presentation/providers/explorerSearchProvider';
+import {
+  FakeSearchRepository,
+  neighborhoodFixture,
+} from '@/features/explore/presentation/providers/searchTesting';
+import {
+  SelectedLocationNotifier,
+  selectedLocationProvider,
+} from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { SearchIdle } from './SearchIdle';
 
 const vanak = neighborhoodFixture('vanak', 'ونک');
+
+const place = (id: string, latitude: number): SelectedLocation => ({
+  id,
+  title: id,
+  address: null,
+  position: new GeoPoint(latitude, 51.4),
+});
+
+/** A selected place that the test moves. */
+class MovablePlace extends SelectedLocationNotifier {
+  override build(): SelectedLocation {
+    return place('vanak', 35.75);
+  }
+
+  move(location: SelectedLocation): void {
+    this.state = location;
+  }
+}
 
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
@@ -108,6 +139,43 @@ describe('SearchIdle', () => {
     const lookup = vi.fn(() => new Promise<Neighborhood | null>(() => {}));
     await renderIdle({ lookup });
     expect(lookup).toHaveBeenCalled();
+    expect(screen.getByText('برای جستجو تایپ کن')).toBeTruthy();
+  });
+
+  it('drops the suggestion of the last place while the new place’s neighbourhood is looked up', async () => {
+    const repository = new FakeSearchRepository();
+    // The first place is answered at once, the next one never.
+    repository.answerResolve = (latitude) =>
+      latitude === 35.75 ? Ok(vanak) : new Promise(() => {});
+    container = createContainer({
+      overrides: [
+        searchRepositoryProvider.overrideWithValue(repository),
+        selectedLocationProvider.overrideWith(() => new MovablePlace()),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <AppL10nScope locale={new Intl.Locale('fa')}>
+          <SearchIdle
+            recentSearches={[]}
+            onRecentTap={() => {}}
+            onRecentRemove={() => {}}
+            onNeighborhoodSuggestion={() => {}}
+          />
+        </AppL10nScope>
+      </ProviderScope>,
+    );
+    await act(settle);
+    expect(screen.getByRole('button', { name: 'کافه‌های ونک' })).toBeTruthy();
+
+    await act(async () => {
+      (container!.read(selectedLocationProvider.notifier) as MovablePlace).move(
+        place('tajrish', 35.8),
+      );
+      await settle();
+    });
+    expect(repository.resolvedPoints.map((point) => point.latitude)).toEqual([35.75, 35.8]);
+    expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('برای جستجو تایپ کن')).toBeTruthy();
   });
 });
