@@ -61,6 +61,10 @@ const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeList
 const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
 const cafeDetailScreen = lazyModule(() => import('@/features/cafe/screens/CafeDetailScreenV2'));
 const addReviewScreen = lazyModule(() => import('@/features/cafe/screens/AddReviewScreen'));
+const amenitiesScreen = lazyModule(() => import('@/features/explore/screens/AmenitiesScreen'));
+const amenityCafesScreen = lazyModule(
+  () => import('@/features/explore/screens/AmenityCafesScreen'),
+);
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
 );
@@ -324,16 +328,16 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/amenities',
-      lazy: placeholderScreen,
-      builder: () => placeholder('AmenitiesScreen'),
+      lazy: amenitiesScreen,
+      builder: () => <amenitiesScreen.module.AmenitiesScreen />,
       routes: [
         {
           path: ':key',
-          lazy: placeholderScreen,
+          lazy: amenityCafesScreen,
           builder: (state) =>
-            withUsableIds(state, ['key'], () =>
-              placeholder('AmenityCafesScreen', amenityCafesArguments(state)),
-            ),
+            withUsableIds(state, ['key'], () => (
+              <amenityCafesScreen.module.AmenityCafesScreen {...amenityCafesArguments(state)} />
+            )),
         },
       ],
     },

@@ -20,8 +20,6 @@ const screenNames = {
   ReceiptDetailScreen: ['جزئیات رسید', 'Receipt'],
   NotificationsScreen: ['اعلان‌ها', 'Notifications'],
   InvitationCard: ['کارت دعوت', 'Invitation card'],
-  AmenitiesScreen: ['ویژگی‌های کافه‌ها', 'Cafe features'],
-  AmenityCafesScreen: ['کافه‌های یک ویژگی', 'Cafes with a feature'],
   NavigationScreen: ['مسیریابی پیاده', 'Walking directions'],
 } as const satisfies Record<string, readonly [persian: string, english: string]>;
 
