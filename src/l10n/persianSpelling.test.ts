@@ -38,6 +38,7 @@ const verbStems = [
   'ساز',
   'یاب',
   'خوان',
+  'تون',
 ];
 
 /** Nouns the app's texts put in the plural with ها. */
