@@ -42,6 +42,9 @@ describe('a walking route from the stand-in', () => {
       geometries: 'geojson',
       overview: 'simplified',
     });
+    for (const header of ['authorization', 'x-app-version']) {
+      expect(request!.headers).not.toHaveProperty(header);
+    }
   });
 
   it('fails with the server’s status when it refuses or breaks', async () => {
