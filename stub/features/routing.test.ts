@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tehranStreetGraph } from '../data/streets/tehranStreets';
 import { walkingSpeedMetresPerSecond } from '../data/streets/walkingRoutes';
-import { startTestStub, type TestStub } from '../testing';
+import { startTestStub, testAppOrigin, type TestStub } from '../testing';
 import * as routing from './routing';
 
 let stub: TestStub;
@@ -132,6 +132,16 @@ describe('the routing server’s walking route', () => {
     const [first] = body.routes[0]!.geometry.coordinates;
     expect(key(body.waypoints[0]!.location)).toBe(key(first!));
     expect(key(first!)).not.toBe(key(beside.split(',').map(Number)));
+  });
+
+  it('lets the app read its answers from the app’s own origin', async () => {
+    const answer = await fetch(
+      `${stub.url}/route/v1/foot/${pairText(start)};${pairText(end)}?${appQuery}`,
+      { headers: { origin: testAppOrigin } },
+    );
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(testAppOrigin);
   });
 
   it('leaves out the steps and the line when not asked for them', async () => {
