@@ -14,7 +14,7 @@ export const routingConnectTimeoutMs = 10_000;
 export const routingReceiveTimeoutMs = 15_000;
 
 /** The options every route request asks for: maneuvers, a GeoJSON line, the simplified overview. */
-export const routeQuery = 'steps=true&geometries=geojson&overview=simplified';
+const routeQuery = 'steps=true&geometries=geojson&overview=simplified';
 
 export type CreateRoutingClientOptions = {
   readonly fetch?: FetchFunction;
