@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_TILE_SERVICE_URL?: string;
   readonly VITE_ROUTING_SERVICE_URL?: string;
+  readonly VITE_DEMO_WALK?: string;
   readonly VITE_NESHAN_SHORT_LINK_ORIGIN?: string;
   readonly VITE_NESHAN_WEB_MAP_ORIGIN?: string;
   readonly VITE_PUBLIC_WEB_ORIGIN?: string;

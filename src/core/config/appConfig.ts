@@ -29,6 +29,11 @@ export const AppConfig = {
   googleMapsOrigin: addressSetting(env.VITE_GOOGLE_MAPS_ORIGIN, 'https://www.google.com'),
   /** Waze's web host; its universal links open the Waze app where it is installed. */
   wazeOrigin: addressSetting(env.VITE_WAZE_ORIGIN, 'https://waze.com'),
+  /**
+   * A demo build's walk ("true"): navigation follows a walker replayed along the route to the
+   * cafe instead of the device's position, so the guidance can be watched in a desktop browser.
+   */
+  isDemoWalk: env.VITE_DEMO_WALK === 'true',
   /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
   applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */

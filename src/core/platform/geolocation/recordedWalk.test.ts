@@ -21,7 +21,7 @@ describe('walkAlong', () => {
     const walk = walkAlong([start, corner, end], { speedMps: 2, spacingM: 25, accuracyM: 5 });
     const fixes = walk.map((event) => ('fix' in event ? event.fix : null));
 
-    expect(fixes.map((fix) => fix?.headingDeg.toFixed(0))).toEqual([
+    expect(fixes.map((fix) => fix?.headingDeg?.toFixed(0))).toEqual([
       '0',
       '0',
       '0',
