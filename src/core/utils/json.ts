@@ -57,6 +57,8 @@ export const requireString = (json: JsonObject, key: string) =>
 /** An integer or a fraction, as JSON writes either. */
 export const requireNumber = (json: JsonObject, key: string) =>
   required(json, key, isNumber, 'a number');
+export const requireInteger = (json: JsonObject, key: string) =>
+  required(json, key, isInteger, 'an integer');
 export const requireBoolean = (json: JsonObject, key: string) =>
   required(json, key, isBoolean, 'a boolean');
 export const requireList = (json: JsonObject, key: string) => required(json, key, isList, 'a list');

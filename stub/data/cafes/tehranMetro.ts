@@ -119,7 +119,7 @@ const places: readonly StationPlace[] = [
 ];
 
 // Each line's stations in running order, north or west end first.
-const lineStations: Readonly<Record<string, readonly string[]>> = {
+export const tehranMetroLineStations: Readonly<Record<string, readonly string[]>> = {
   '1': [
     'tajrish',
     'gheytariyeh',
@@ -241,7 +241,7 @@ export const tehranMetroStations: readonly StubMetroStation[] = Object.freeze(
     const linesByStation = new Map<string, StubMetroLine[]>();
     const order: string[] = [];
     for (const line of tehranMetroLines) {
-      for (const code of lineStations[line.id] ?? []) {
+      for (const code of tehranMetroLineStations[line.id] ?? []) {
         const lines = linesByStation.get(code);
         if (lines === undefined) {
           linesByStation.set(code, [line]);
