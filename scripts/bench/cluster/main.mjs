@@ -18,7 +18,7 @@ if (!Number.isInteger(samples) || samples < 1) {
 
 const cafeCounts = [1_000, 5_000];
 const zooms = [11, 13, 15];
-const warmUpRuns = 5;
+const warmUpRuns = 50;
 /** Runs timed together per sample, so one sample is long enough for the clock. */
 const runsPerSample = 5;
 
@@ -27,10 +27,12 @@ const tehran = { minLatitude: 35.58, maxLatitude: 35.82, minLongitude: 51.18, ma
 
 /** A fixed sequence of numbers in [0, 1), the same on every run. */
 function seededRandom(seed) {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
 
@@ -123,39 +125,54 @@ function timeRuns(work) {
   return (performance.now() - start) / runsPerSample;
 }
 
-/** One line of the table per count and zoom: both medians in milliseconds and the markers drawn. */
-const rows = [];
-for (const count of cafeCounts) {
+/** One case per count and zoom, with both kinds of work ready to run on the same points. */
+const cases = cafeCounts.flatMap((count) => {
   const cafes = tehranCafes(count);
   const features = featuresOf(cafes);
-  for (const zoom of zooms) {
-    const ours = () => ourMarkers(cafes, zoom);
-    const theirs = () => superclusterMarkers(features, zoom);
-    for (let run = 0; run < warmUpRuns; run += 1) {
-      ours();
-      theirs();
-    }
-    const ourTimes = [];
-    const theirTimes = [];
-    // Taken in turns, so a slow spell of the machine falls on both.
-    for (let sample = 0; sample < samples; sample += 1) {
-      ourTimes.push(timeRuns(ours));
-      theirTimes.push(timeRuns(theirs));
-    }
-    rows.push({
-      count,
-      zoom,
-      ours: median(ourTimes),
-      theirs: median(theirTimes),
-      ourMarkerCount: ours(),
-      theirMarkerCount: theirs(),
-    });
+  return zooms.map((zoom) => ({
+    count,
+    zoom,
+    ours: () => ourMarkers(cafes, zoom),
+    theirs: () => superclusterMarkers(features, zoom),
+    ourTimes: [],
+    theirTimes: [],
+    ratios: [],
+  }));
+});
+for (const { ours, theirs } of cases) {
+  for (let run = 0; run < warmUpRuns; run += 1) {
+    ours();
+    theirs();
   }
 }
+// Every case gets one sample of each per round, the two in alternating order, so a slow spell
+// of the machine falls on all of them alike.
+for (let round = 0; round < samples; round += 1) {
+  for (const entry of cases) {
+    const first = round % 2 === 0 ? entry.ours : entry.theirs;
+    const second = round % 2 === 0 ? entry.theirs : entry.ours;
+    const firstTime = timeRuns(first);
+    const secondTime = timeRuns(second);
+    const [ourTime, theirTime] =
+      round % 2 === 0 ? [firstTime, secondTime] : [secondTime, firstTime];
+    entry.ourTimes.push(ourTime);
+    entry.theirTimes.push(theirTime);
+    entry.ratios.push(ourTime / theirTime);
+  }
+}
+const rows = cases.map((entry) => ({
+  count: entry.count,
+  zoom: entry.zoom,
+  ours: median(entry.ourTimes),
+  theirs: median(entry.theirTimes),
+  ratio: median(entry.ratios),
+  ourMarkerCount: entry.ours(),
+  theirMarkerCount: entry.theirs(),
+}));
 
 const milliseconds = (value) => `${value.toFixed(3)} ms`.padStart(11);
 console.log(
-  `clusterCafes against supercluster (load + one query), median of ${samples} samples of ${runsPerSample} runs`,
+  `clusterCafes against supercluster (load + one query): medians of ${samples} samples of ${runsPerSample} runs each, and the median of the per-sample ratios`,
 );
 console.log('cafes  zoom  clusterCafes  supercluster  ratio  markers (ours / supercluster)');
 for (const row of rows) {
@@ -165,7 +182,7 @@ for (const row of rows) {
       String(row.zoom).padStart(5),
       milliseconds(row.ours).padStart(13),
       milliseconds(row.theirs).padStart(13),
-      (row.ours / row.theirs).toFixed(2).padStart(6),
+      row.ratio.toFixed(2).padStart(6),
       `  ${row.ourMarkerCount} / ${row.theirMarkerCount}`,
     ].join(' '),
   );

@@ -107,6 +107,13 @@ describe('clusterCafes', () => {
       { singles: [], clusters: [['a', 'b']] },
     ],
     [
+      'a cafe at an infinite longitude stays alone',
+      [cafeAt('b', 10), mapCafeFixture('z', rowLatitude, Infinity), cafeAt('a', 0)],
+      null,
+      13,
+      { singles: ['z'], clusters: [['a', 'b']] },
+    ],
+    [
       'ids compared as text: "10" before "9"',
       [cafeAt('9', 0), cafeAt('10', 30), cafeAt('100', 300)],
       null,
@@ -182,10 +189,12 @@ describe('clusterCafes', () => {
   it.each([11, 12, 13, 14, 15, 16])(
     'groups crowded, scattered and stacked cafes as the pairwise rule does at zoom %i',
     (zoom) => {
-      let seed = zoom;
+      let state = zoom;
       const random = () => {
-        seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-        return seed / 2_147_483_648;
+        state = (state + 0x6d2b79f5) >>> 0;
+        let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+        mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+        return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
       };
       const cafes: MapCafe[] = [];
       for (let index = 0; index < 600; index += 1) {

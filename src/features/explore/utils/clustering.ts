@@ -93,15 +93,209 @@ export class ClusteredCafes {
   ) {}
 }
 
+/** Every whole number below this is exact in a double, so it can serve as a sort key. */
+const exactIntegerLimit = 2 ** 53;
+/** Sort keys are taken apart in digits of 11 bits, one counting pass per digit. */
+const radix = 2048;
+
+/**
+ * The indices 0 to `keys.length - 1` ordered by key, equal keys by index. Keys are whole numbers
+ * from 0 to `largestKey`. A radix sort, a few counting passes over the keys from the last digit
+ * to the first, is many times faster here than a sort that compares.
+ */
+function orderByKey(keys: Float64Array, largestKey: number): Int32Array {
+  const count = keys.length;
+  let order = new Int32Array(count);
+  for (let index = 0; index < count; index += 1) order[index] = index;
+  // A place beyond the world (an infinite coordinate) gives keys no pass can take apart.
+  if (!(largestKey < exactIntegerLimit)) {
+    return order.sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : a - b));
+  }
+  let spare = new Int32Array(count);
+  const digits = new Uint16Array(count);
+  const starts = new Int32Array(radix);
+  for (let place = 1; place <= largestKey; place *= radix) {
+    starts.fill(0);
+    for (let index = 0; index < count; index += 1) {
+      const digit = Math.floor(keys[index]! / place) % radix;
+      digits[index] = digit;
+      starts[digit]! += 1;
+    }
+    let position = 0;
+    for (let digit = 0; digit < radix; digit += 1) {
+      const size = starts[digit]!;
+      starts[digit] = position;
+      position += size;
+    }
+    // Stable: indices of one digit keep the order of the pass before.
+    for (const index of order) spare[starts[digits[index]!]!++] = index;
+    [order, spare] = [spare, order];
+  }
+  return order;
+}
+
+/** How many leading code units after the shared prefix an id's sort key holds at most. */
+const idKeyLength = 8;
+
+/**
+ * The cafes' indices ordered by their ids (code units; equal ids in input order). Each id gets a
+ * number made of its first code units after the prefix all ids share, which orders every pair
+ * those units tell apart; only the ids whose numbers tie are compared as text.
+ */
+function idOrder(cafes: readonly MapCafe[]): Int32Array {
+  const count = cafes.length;
+  if (count === 0) return new Int32Array(0);
+  let sharedLength = cafes[0]!.id.length;
+  for (let index = 1; index < count && sharedLength > 0; index += 1) {
+    const id = cafes[index]!.id;
+    const first = cafes[0]!.id;
+    let length = 0;
+    while (length < sharedLength && id.charCodeAt(length) === first.charCodeAt(length)) length += 1;
+    sharedLength = length;
+  }
+  let largestUnit = 0;
+  for (const { id } of cafes) {
+    const end = Math.min(id.length, sharedLength + idKeyLength);
+    for (let at = sharedLength; at < end; at += 1)
+      largestUnit = Math.max(largestUnit, id.charCodeAt(at));
+  }
+  // Digit 0 is the end of an id, which orders before every code unit.
+  const base = largestUnit + 2;
+  // Keys with about the square of the count of values mostly differ for ids that differ early;
+  // more digits would cost more sorting passes than the ties they save.
+  const wantedRange = Math.max(count * count, radix);
+  let digits = 0;
+  let keyRange = 1;
+  while (digits < idKeyLength && keyRange < wantedRange && keyRange * base <= exactIntegerLimit) {
+    keyRange *= base;
+    digits += 1;
+  }
+  const keys = new Float64Array(count);
+  for (let index = 0; index < count; index += 1) {
+    const id = cafes[index]!.id;
+    let key = 0;
+    for (let digit = 0; digit < digits; digit += 1) {
+      const at = sharedLength + digit;
+      key = key * base + (at < id.length ? id.charCodeAt(at) + 1 : 0);
+    }
+    keys[index] = key;
+  }
+  const order = orderByKey(keys, keyRange - 1);
+  for (let start = 0; start < count;) {
+    let end = start + 1;
+    while (end < count && keys[order[end]!] === keys[order[start]!]) end += 1;
+    // A stable sort of indices already in input order keeps equal ids in that order.
+    if (end - start > 1) {
+      order
+        .subarray(start, end)
+        .set(
+          Array.from(order.subarray(start, end)).sort((a, b) =>
+            compareIds(cafes[a]!.id, cafes[b]!.id),
+          ),
+        );
+    }
+    start = end;
+  }
+  return order;
+}
+
+/** A denser grid than this many cells a cafe is filed by a sort instead of a table of cells. */
+const tableCellsPerCafe = 16;
+
+/**
+ * Cafes filed by cell: `filed` holds the cafes cell after cell, each cell's in ascending order,
+ * from `starts[cell]` up to `ends[cell]`. With a table (`numbers` none) a cell is its number;
+ * otherwise only the occupied cells are kept, `numbers` ascending, and `leftStarts` and
+ * `rightStarts` give for each cell the first occupied cell of the column before and after it
+ * from the row above on.
+ */
+type CellFiling = {
+  readonly filed: Int32Array;
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+  readonly cellCount: number;
+  readonly numbers: Float64Array | null;
+  readonly cellOf: Int32Array | null;
+  readonly leftStarts: Int32Array | null;
+  readonly rightStarts: Int32Array | null;
+};
+
+/**
+ * Files the cafes (by index) under their cell numbers, numbered column by column with `rows`
+ * cells a column. Few cells for the cafes (a low zoom) get a table of every cell, filled by
+ * counting; many cells (a high zoom, most of them empty) get the cafes sorted by cell.
+ */
+function fileInCells(cellNumbers: Float64Array, numberLimit: number, rows: number): CellFiling {
+  const count = cellNumbers.length;
+  if (numberLimit <= tableCellsPerCafe * count + 64) {
+    const starts = new Int32Array(numberLimit + 1);
+    for (let index = 0; index < count; index += 1) starts[cellNumbers[index]! + 1]! += 1;
+    for (let cell = 0; cell < numberLimit; cell += 1) starts[cell + 1]! += starts[cell]!;
+    const ends = starts.slice(1);
+    const filed = new Int32Array(count);
+    const next = starts.slice(0, numberLimit);
+    for (let index = 0; index < count; index += 1) filed[next[cellNumbers[index]!]!++] = index;
+    return {
+      filed,
+      starts,
+      ends,
+      cellCount: numberLimit,
+      numbers: null,
+      cellOf: null,
+      leftStarts: null,
+      rightStarts: null,
+    };
+  }
+  const filed = orderByKey(cellNumbers, numberLimit - 1);
+  const numberList: number[] = [];
+  const startList: number[] = [];
+  const cellOf = new Int32Array(count);
+  for (let position = 0; position < count; position += 1) {
+    const number = cellNumbers[filed[position]!]!;
+    if (numberList.length === 0 || numberList[numberList.length - 1] !== number) {
+      numberList.push(number);
+      startList.push(position);
+    }
+    cellOf[filed[position]!] = numberList.length - 1;
+  }
+  const cellCount = numberList.length;
+  const numbers = Float64Array.from(numberList);
+  const starts = Int32Array.from(startList);
+  const ends = new Int32Array(cellCount);
+  for (let cell = 0; cell < cellCount; cell += 1) {
+    ends[cell] = cell + 1 < cellCount ? starts[cell + 1]! : count;
+  }
+  // The cells' numbers ascend, so do the numbers sought: one sweep finds each first cell.
+  const firstCellsFrom = (offset: number) => {
+    const firsts = new Int32Array(cellCount);
+    let found = 0;
+    for (let cell = 0; cell < cellCount; cell += 1) {
+      while (found < cellCount && numbers[found]! < numbers[cell]! + offset) found += 1;
+      firsts[cell] = found;
+    }
+    return firsts;
+  };
+  return {
+    filed,
+    starts,
+    ends,
+    cellCount,
+    numbers,
+    cellOf,
+    leftStarts: firstCellsFrom(-rows - 1),
+    rightStarts: firstCellsFrom(rows - 1),
+  };
+}
+
 /**
  * Groups the cafes that would overlap on screen at `zoom` (the caller's whole-number zoom). The
  * cafes are taken by id; each one not yet grouped seeds a group of every later one within the
  * radius of the seed itself (not of the growing group), so the result depends only on the ids
  * and places, never on the input order. The selected cafe is never grouped.
  *
- * A grid of cells as wide as the radius finds each seed's neighbours among the nine cells
- * around it, and a cell forgets its grouped cafes as it is read, so the work stays near linear
- * while giving the same groups as comparing every pair in id order.
+ * The cafes are filed in cells of a grid as wide as the radius, so a seed only looks at the
+ * cafes of the nine cells around its own, and a cell forgets its grouped cafes as it is read:
+ * the work stays near n·log n while the groups are those of comparing every pair in id order.
  */
 export function clusterCafes(
   cafes: readonly MapCafe[],
@@ -111,87 +305,122 @@ export function clusterCafes(
   const radius = zoom < closeClusterZoom ? wideClusterRadius : closeClusterRadius;
   const radiusSquared = radius * radius;
   const singles: MapCafe[] = [];
-  const candidates: MapCafe[] = [];
+  const unsorted: MapCafe[] = [];
   for (const cafe of cafes) {
     if (selectedId != null && cafe.id === selectedId) singles.push(cafe);
-    else candidates.push(cafe);
+    else unsorted.push(cafe);
   }
-  candidates.sort((a, b) => compareIds(a.id, b.id));
 
-  const count = candidates.length;
+  // Places are read in input order, where the cafes lie in memory one after the other; from
+  // here on a cafe is known by its rank in id order.
+  const count = unsorted.length;
   const scale = tileSize * 2 ** zoom;
+  const inputXs = new Float64Array(count);
+  const inputYs = new Float64Array(count);
+  for (let index = 0; index < count; index += 1) {
+    const cafe = unsorted[index]!;
+    inputXs[index] = worldX(cafe.longitude, scale);
+    inputYs[index] = worldY(cafe.latitude, scale);
+  }
+  const byRank = idOrder(unsorted);
+  const candidate = (rank: number) => unsorted[byRank[rank]!]!;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const cellXs = new Float64Array(count);
   const cellYs = new Float64Array(count);
   let minCellX = Infinity;
+  let maxCellX = -Infinity;
   let minCellY = Infinity;
   let maxCellY = -Infinity;
-  for (let index = 0; index < count; index += 1) {
-    const cafe = candidates[index]!;
-    xs[index] = worldX(cafe.longitude, scale);
-    ys[index] = worldY(cafe.latitude, scale);
-    cellXs[index] = Math.floor(xs[index]! / radius);
-    cellYs[index] = Math.floor(ys[index]! / radius);
-    minCellX = Math.min(minCellX, cellXs[index]!);
-    minCellY = Math.min(minCellY, cellYs[index]!);
-    maxCellY = Math.max(maxCellY, cellYs[index]!);
+  for (let rank = 0; rank < count; rank += 1) {
+    const x = inputXs[byRank[rank]!]!;
+    const y = inputYs[byRank[rank]!]!;
+    xs[rank] = x;
+    ys[rank] = y;
+    const cellX = Math.floor(x / radius);
+    const cellY = Math.floor(y / radius);
+    cellXs[rank] = cellX;
+    cellYs[rank] = cellY;
+    if (cellX < minCellX) minCellX = cellX;
+    if (cellX > maxCellX) maxCellX = cellX;
+    if (cellY < minCellY) minCellY = cellY;
+    if (cellY > maxCellY) maxCellY = cellY;
   }
-  // Cells numbered from the cafes' own corner keep the keys small whole numbers at any zoom;
-  // the two spare rows keep a neighbour row's key from running into the next column.
+  // Cells are numbered column by column from the cafes' own corner, so the three cells of one
+  // column around a cafe have consecutive numbers; a spare row and column on each side give the
+  // neighbours of the edge cells numbers of their own.
   const rows = maxCellY - minCellY + 3;
-  const cellKey = (cellX: number, cellY: number) =>
-    (cellX - minCellX + 1) * rows + cellY - minCellY + 1;
-  const cells = new Map<number, number[]>();
-  for (let index = 0; index < count; index += 1) {
-    const key = cellKey(cellXs[index]!, cellYs[index]!);
-    const cell = cells.get(key);
-    if (cell) cell.push(index);
-    else cells.set(key, [index]);
+  const columns = maxCellX - minCellX + 3;
+  const cellNumber = (cellX: number, cellY: number) =>
+    (cellX - minCellX + 1) * rows + (cellY - minCellY + 1);
+  const cellNumbers = new Float64Array(count);
+  for (let rank = 0; rank < count; rank += 1) {
+    cellNumbers[rank] = cellNumber(cellXs[rank]!, cellYs[rank]!);
   }
+  const { filed, starts, ends, cellCount, numbers, cellOf, leftStarts, rightStarts } = fileInCells(
+    cellNumbers,
+    columns * rows,
+    rows,
+  );
 
   const isAssigned = new Uint8Array(count);
   const clusters: CafeCluster[] = [];
-  const joiners: number[] = [];
+  // The cafes joining the current seed; typed, so that ordering them is a plain numeric sort.
+  const joiners = new Int32Array(count);
+  let joinerCount = 0;
   for (let seed = 0; seed < count; seed += 1) {
     if (isAssigned[seed]) continue;
     isAssigned[seed] = 1;
-    joiners.length = 0;
+    joinerCount = 0;
     const seedX = xs[seed]!;
     const seedY = ys[seed]!;
-    for (let stepX = -1; stepX <= 1; stepX += 1) {
-      for (let stepY = -1; stepY <= 1; stepY += 1) {
-        const cell = cells.get(cellKey(cellXs[seed]! + stepX, cellYs[seed]! + stepY));
-        if (cell) gatherNeighbours(cell, seed, seedX, seedY);
+    const ownNumber = cellNumbers[seed]!;
+    for (let step = -1; step <= 1; step += 1) {
+      // The three cells of one column, from the row above to the row below.
+      const lowest = ownNumber + step * rows - 1;
+      const highest = lowest + 2;
+      if (numbers === null) {
+        for (let cell = lowest; cell <= highest; cell += 1)
+          gatherNeighbours(cell, seed, seedX, seedY);
+        continue;
+      }
+      const own = cellOf![seed]!;
+      let cell =
+        step < 0 ? leftStarts![own]! : step > 0 ? rightStarts![own]! : Math.max(own - 1, 0);
+      for (; cell < cellCount && numbers[cell]! <= highest; cell += 1) {
+        if (numbers[cell]! >= lowest) gatherNeighbours(cell, seed, seedX, seedY);
       }
     }
-    if (joiners.length === 0) {
-      singles.push(candidates[seed]!);
+    if (joinerCount === 0) {
+      singles.push(candidate(seed));
       continue;
     }
-    joiners.sort((a, b) => a - b);
-    const members = [candidates[seed]!];
-    for (const index of joiners) members.push(candidates[index]!);
+    const joined = joiners.subarray(0, joinerCount).sort();
+    const members = [candidate(seed)];
+    for (const rank of joined) members.push(candidate(rank));
     clusters.push(new CafeCluster(members));
   }
   return new ClusteredCafes(singles, clusters);
 
-  /** Marks the later cafes of `cell` within the radius of the seed; drops grouped ones. */
-  function gatherNeighbours(cell: number[], seed: number, seedX: number, seedY: number): void {
-    let kept = 0;
-    for (const index of cell) {
-      if (isAssigned[index]) continue;
-      cell[kept++] = index;
-      if (index <= seed) continue;
-      const dx = seedX - xs[index]!;
-      const dy = seedY - ys[index]!;
-      if (dx * dx + dy * dy <= radiusSquared) {
-        isAssigned[index] = 1;
-        joiners.push(index);
-        kept -= 1;
+  /** Groups the later cafes of `cell` within the radius of the seed; the cell drops grouped ones. */
+  function gatherNeighbours(cell: number, seed: number, seedX: number, seedY: number): void {
+    const start = starts[cell]!;
+    let kept = start;
+    for (let position = start; position < ends[cell]!; position += 1) {
+      const rank = filed[position]!;
+      if (isAssigned[rank]) continue;
+      if (rank > seed) {
+        const dx = seedX - xs[rank]!;
+        const dy = seedY - ys[rank]!;
+        if (dx * dx + dy * dy <= radiusSquared) {
+          isAssigned[rank] = 1;
+          joiners[joinerCount++] = rank;
+          continue;
+        }
       }
+      filed[kept++] = rank;
     }
-    cell.length = kept;
+    ends[cell] = kept;
   }
 }
 
