@@ -71,6 +71,9 @@ const participles = ['شده', 'کرده', 'مانده', 'داده', 'آمده']
 /** Nouns ending in ی or a silent ه that the app's texts give a possessive ending (کاربری‌ات). */
 const possessedNouns = ['کاربری', 'تجربه'];
 
+/** Nouns ending in ی that the app's texts give the indefinite ای (ویژگی‌ای). */
+const indefiniteAfterYe = ['ویژگی'];
+
 /** Words the app's texts repeat around به (گام‌به‌گام). */
 const repeatedAroundBe = ['گام'];
 
@@ -91,6 +94,12 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
       'g',
     ),
   ],
+  [
+    'an indefinite ای after a final ی',
+    new RegExp(`(?<!${letter})(?:${indefiniteAfterYe.join('|')})ای(?!${letter})`, 'g'),
+  ],
+  // A superlative in the plural (پربازدیدترین‌ها).
+  ['a plural ها after ترین', new RegExp(`${letter}ترینها`, 'g')],
   ['a weekday name', new RegExp(`(?<!${letter})(?:${weekdayNumbers.join('|')})شنبه`, 'g')],
   [
     'a personal ending after a participle',
@@ -150,6 +159,7 @@ describe('Persian spelling', () => {
     ['یکشنبه، سهشنبه و پنجشنبه', ['یکشنبه', 'سهشنبه', 'پنجشنبه']],
     ['وارد حساب کاربریات شوی؛ راهنمایی گامبهگام', ['کاربریات', 'گامبهگام']],
     ['تجربهات را بنویس', ['تجربهات']],
+    ['ویژگیای را انتخاب کن؛ پربازدیدترینها اول', ['ویژگیای', 'پربازدیدترینها']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -165,6 +175,7 @@ describe('Persian spelling', () => {
     'حذف از ذخیره‌شده‌ها؛ شنبه، یک‌شنبه، سه‌شنبه، پنج‌شنبه',
     'وارد حساب کاربری‌ات شوی؛ راهنمایی گام‌به‌گام',
     'تجربه‌ات را بنویس؛ تجربه واقعی',
+    'ویژگی‌ای را انتخاب کن؛ ویژگی‌ها؛ پربازدیدترین‌ها اول؛ بهترین کافه',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
