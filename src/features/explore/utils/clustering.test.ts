@@ -114,6 +114,18 @@ describe('clusterCafes', () => {
       { singles: ['z'], clusters: [['a', 'b']] },
     ],
     [
+      'a cafe at an infinite latitude among scattered cafes stays alone',
+      [
+        cafeAt('d', 5000, 15),
+        mapCafeFixture('c', Infinity, baseLongitude),
+        cafeAt('b', 10, 15),
+        cafeAt('a', 0, 15),
+      ],
+      null,
+      15,
+      { singles: ['c', 'd'], clusters: [['a', 'b']] },
+    ],
+    [
       'ids compared as text: "10" before "9"',
       [cafeAt('9', 0), cafeAt('10', 30), cafeAt('100', 300)],
       null,
@@ -234,11 +246,11 @@ describe('CafeCluster', () => {
   });
 
   it.each([
-    ['1.4e-4 both ways', 1.4e-4, 1.4e-4, true],
-    ['exactly 1.5e-4 of latitude', 1.5e-4, 0, false],
-    ['exactly 1.5e-4 of longitude', 0, 1.5e-4, false],
-    ['one spot', 0, 0, true],
-  ])('members spanning %s are co-located: %s', (_, latitudeSpan, longitudeSpan, expected) => {
+    ['1.4e-4 both ways are co-located', 1.4e-4, 1.4e-4, true],
+    ['exactly 1.5e-4 of latitude are not co-located', 1.5e-4, 0, false],
+    ['exactly 1.5e-4 of longitude are not co-located', 0, 1.5e-4, false],
+    ['one spot are co-located', 0, 0, true],
+  ])('members spanning %s', (_, latitudeSpan, longitudeSpan, expected) => {
     const cluster = new CafeCluster([
       mapCafeFixture('a', 0, 0),
       mapCafeFixture('b', latitudeSpan, longitudeSpan),
@@ -332,15 +344,23 @@ describe('needsAreaSearch', () => {
   });
 
   it.each([
-    ['before any search', null, false, null, searched, 13, false],
-    ['a move of 955 m, under a quarter viewport', searched, false, 13, metres955East, 13, false],
-    ['a move of 956 m, past a quarter viewport', searched, false, 13, metres956East, 13, true],
-    ['zoomed out by exactly 1', searched, false, 13, searched, 12, true],
-    ['zoomed out by 0.9', searched, false, 13, searched, 12.1, false],
-    ['zoomed in by exactly 1, whole answer', searched, false, 13, searched, 14, false],
-    ['zoomed in by exactly 1, cut-short answer', searched, true, 13, searched, 14, true],
-    ['zoomed in by 0.9, cut-short answer', searched, true, 13, searched, 13.9, false],
-  ])('%s: %s', (_, searchedCenter, truncated, searchedZoom, viewCenter, viewZoom, expected) => {
+    ['no: before any search', null, false, null, searched, 13, false],
+    [
+      'no: a move of 955 m, under a quarter viewport',
+      searched,
+      false,
+      13,
+      metres955East,
+      13,
+      false,
+    ],
+    ['yes: a move of 956 m, past a quarter viewport', searched, false, 13, metres956East, 13, true],
+    ['yes: zoomed out by exactly 1', searched, false, 13, searched, 12, true],
+    ['no: zoomed out by 0.9', searched, false, 13, searched, 12.1, false],
+    ['no: zoomed in by exactly 1, whole answer', searched, false, 13, searched, 14, false],
+    ['yes: zoomed in by exactly 1, cut-short answer', searched, true, 13, searched, 14, true],
+    ['no: zoomed in by 0.9, cut-short answer', searched, true, 13, searched, 13.9, false],
+  ])('%s', (_, searchedCenter, truncated, searchedZoom, viewCenter, viewZoom, expected) => {
     expect(
       needsAreaSearch(searchedCenter, truncated, searchedZoom, viewCenter, 400, viewZoom),
     ).toBe(expected);

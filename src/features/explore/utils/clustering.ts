@@ -93,7 +93,7 @@ export class ClusteredCafes {
   ) {}
 }
 
-/** Every whole number below this is exact in a double, so it can serve as a sort key. */
+/** Every whole number below this is exact in a double. */
 const exactIntegerLimit = 2 ** 53;
 /** Sort keys are taken apart in digits of 11 bits, one counting pass per digit. */
 const radix = 2048;
@@ -107,10 +107,6 @@ function orderByKey(keys: Float64Array, largestKey: number): Int32Array {
   const count = keys.length;
   let order = new Int32Array(count);
   for (let index = 0; index < count; index += 1) order[index] = index;
-  // A place beyond the world (an infinite coordinate) gives keys no pass can take apart.
-  if (!(largestKey < exactIntegerLimit)) {
-    return order.sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : a - b));
-  }
   let spare = new Int32Array(count);
   const digits = new Uint16Array(count);
   const starts = new Int32Array(radix);
@@ -322,8 +318,13 @@ export function clusterCafes(
     inputXs[index] = worldX(cafe.longitude, scale);
     inputYs[index] = worldY(cafe.latitude, scale);
   }
+  if (count === 0) return new ClusteredCafes(singles, []);
   const byRank = idOrder(unsorted);
   const candidate = (rank: number) => unsorted[byRank[rank]!]!;
+  // A cafe without a place on the world's map (an infinite coordinate) is no pixel distance
+  // from anything: it stays a single and is kept out of the grid.
+  const isAssigned = new Uint8Array(count);
+  const isOffTheMap = new Uint8Array(count);
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const cellXs = new Float64Array(count);
@@ -337,6 +338,11 @@ export function clusterCafes(
     const y = inputYs[byRank[rank]!]!;
     xs[rank] = x;
     ys[rank] = y;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      isOffTheMap[rank] = 1;
+      isAssigned[rank] = 1;
+      continue;
+    }
     const cellX = Math.floor(x / radius);
     const cellY = Math.floor(y / radius);
     cellXs[rank] = cellX;
@@ -355,7 +361,8 @@ export function clusterCafes(
     (cellX - minCellX + 1) * rows + (cellY - minCellY + 1);
   const cellNumbers = new Float64Array(count);
   for (let rank = 0; rank < count; rank += 1) {
-    cellNumbers[rank] = cellNumber(cellXs[rank]!, cellYs[rank]!);
+    // Any cell will do for a cafe off the map: it is dropped from it unread.
+    cellNumbers[rank] = isOffTheMap[rank] ? 0 : cellNumber(cellXs[rank]!, cellYs[rank]!);
   }
   const { filed, starts, ends, cellCount, numbers, cellOf, leftStarts, rightStarts } = fileInCells(
     cellNumbers,
@@ -363,12 +370,12 @@ export function clusterCafes(
     rows,
   );
 
-  const isAssigned = new Uint8Array(count);
   const clusters: CafeCluster[] = [];
   // The cafes joining the current seed; typed, so that ordering them is a plain numeric sort.
   const joiners = new Int32Array(count);
   let joinerCount = 0;
   for (let seed = 0; seed < count; seed += 1) {
+    if (isOffTheMap[seed]) singles.push(candidate(seed));
     if (isAssigned[seed]) continue;
     isAssigned[seed] = 1;
     joinerCount = 0;
