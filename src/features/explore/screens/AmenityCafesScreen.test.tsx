@@ -180,4 +180,31 @@ describe('the amenity cafes screen', () => {
     expect(rowNames()).toHaveLength(20);
     expect(screen.queryByRole('button', { name: texts.retry })).toBeNull();
   });
+
+  it('starts again from page 1 on a pull while page 3 loads, and drops page 3 when it comes', async () => {
+    const third = deferred<Result<SearchPage<CafeDetail>>>();
+    const app = await openWifiCafes((pageIndex) =>
+      pageIndex === 3 && app.pagesAsked().length === 3 ? third.promise : Ok(pageOf(pageIndex, 25)),
+    );
+    const second = await askForMore(app);
+    await act(() => second.loading);
+    const late = await askForMore(app);
+
+    pull();
+    await act(settle);
+    third.resolve(Ok(pageOf(3, 25)));
+    await act(() => late.loading);
+
+    expect(app.pagesAsked()).toEqual([1, 2, 3, 1]);
+    expect(rowNames()).toHaveLength(10);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
+
+/** A finger pulled down from the top of the list, far enough to refresh. */
+function pull() {
+  const target = screen.getByText(texts.note);
+  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: 350 }] });
+  fireEvent.touchEnd(target, { touches: [] });
+}
