@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CafeMapBounds } from '@/core/map/cafeMapBounds';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { AppColors } from '@/core/theme/appColors';
+import { toPersianDigits } from '@/core/utils/persianFormat';
 import type { MapCafe } from '@/features/explore/data/models/mapCafe';
 import { mapCafeFixture } from '@/features/explore/presentation/providers/exploreTesting';
 import {
@@ -216,7 +217,10 @@ describe('clusterCafes', () => {
           isStacked && previous
             ? mapCafeFixture(`s${index}`, previous.latitude, previous.longitude)
             : mapCafeFixture(
-                `c${Math.floor(random() * 1e6)}-${index}`,
+                // Some ids in Persian digits, above the ASCII range.
+                index % 7 === 0
+                  ? toPersianDigits(`${Math.floor(random() * 1e6)}-${index}`)
+                  : `c${Math.floor(random() * 1e6)}-${index}`,
                 35.68 + random() * 0.08,
                 51.36 + random() * 0.1,
               ),

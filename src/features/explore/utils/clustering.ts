@@ -133,6 +133,30 @@ function orderByKey(keys: Float64Array, largestKey: number): Int32Array {
 /** How many leading code units after the shared prefix an id's sort key holds at most. */
 const idKeyLength = 8;
 
+/** Key digits for ids of code units below 127: the unit plus one, 0 for the end of an id. */
+const asciiBase = 128;
+
+/** How many digits of `base` a key needs to count up to `wantedRange`, as far as keys stay exact. */
+function digitsFor(base: number, wantedRange: number): number {
+  let digits = 0;
+  let range = 1;
+  while (digits < idKeyLength && range < wantedRange && range * base <= exactIntegerLimit) {
+    range *= base;
+    digits += 1;
+  }
+  return digits;
+}
+
+/** The largest code unit among the first `length` after `from` of every id. */
+function largestCodeUnit(cafes: readonly MapCafe[], from: number, length: number): number {
+  let largest = 0;
+  for (const { id } of cafes) {
+    const end = Math.min(id.length, from + length);
+    for (let at = from; at < end; at += 1) largest = Math.max(largest, id.charCodeAt(at));
+  }
+  return largest;
+}
+
 /**
  * The cafes' indices ordered by their ids (code units; equal ids in input order). Each id gets a
  * number made of its first code units after the prefix all ids share, which orders every pair
@@ -149,23 +173,19 @@ function idOrder(cafes: readonly MapCafe[]): Int32Array {
     while (length < sharedLength && id.charCodeAt(length) === first.charCodeAt(length)) length += 1;
     sharedLength = length;
   }
-  let largestUnit = 0;
-  for (const { id } of cafes) {
-    const end = Math.min(id.length, sharedLength + idKeyLength);
-    for (let at = sharedLength; at < end; at += 1)
-      largestUnit = Math.max(largestUnit, id.charCodeAt(at));
-  }
-  // Digit 0 is the end of an id, which orders before every code unit.
-  const base = largestUnit + 2;
   // Keys with about the square of the count of values mostly differ for ids that differ early;
-  // more digits would cost more sorting passes than the ties they save.
+  // more digits would cost more sorting passes than the ties they save. The digits are first
+  // sized for ids of ASCII, the usual case, and again for the largest code unit met otherwise.
   const wantedRange = Math.max(count * count, radix);
-  let digits = 0;
-  let keyRange = 1;
-  while (digits < idKeyLength && keyRange < wantedRange && keyRange * base <= exactIntegerLimit) {
-    keyRange *= base;
-    digits += 1;
+  let base = asciiBase;
+  let digits = digitsFor(base, wantedRange);
+  const largestUnit = largestCodeUnit(cafes, sharedLength, digits);
+  if (largestUnit + 2 > base) {
+    base = largestUnit + 2;
+    digits = digitsFor(base, wantedRange);
   }
+  let keyRange = 1;
+  for (let digit = 0; digit < digits; digit += 1) keyRange *= base;
   const keys = new Float64Array(count);
   for (let index = 0; index < count; index += 1) {
     const id = cafes[index]!.id;
