@@ -14,6 +14,7 @@ import {
   selectedLocationNeighborhoodProvider,
 } from '@/features/explore/presentation/providers/explorerSearchProvider';
 import {
+  amenityGroupFixture,
   FakeSearchRepository,
   menuItemHitFixture,
   neighborhoodFixture,
@@ -195,6 +196,16 @@ describe('UnifiedSearchView handlers', () => {
     expect(repository.searches).toHaveLength(3);
     await tap(chip('نزدیک من'));
     expect(repository.searches.at(-1)?.filter.nearMe).toBe(true);
+  });
+
+  it.each([
+    ['no cafe offers any', 0, false],
+    ['a cafe offers one', 1, true],
+  ])('offers the amenity chip only when the catalogue is usable: %s', async (_, count, shown) => {
+    repository.answerAmenities = () => Ok([amenityGroupFixture('work', ['wifi'], count)]);
+    await renderView();
+    await wait(0);
+    expect(screen.queryByRole('button', { name: 'امکانات' }) !== null).toBe(shown);
   });
 
   it('takes the explore map device position only while the map state holder exists', async () => {
