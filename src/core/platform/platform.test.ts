@@ -7,13 +7,18 @@ it.each([
   ['a Capacitor global without the check', false, {}],
   ['a Capacitor global that says web', false, { isNativePlatform: () => false }],
   ["the Android bridge's global", true, { isNativePlatform: () => true }],
-])('with %s, chooses the native services: %s', async (_, native, capacitor) => {
-  vi.stubGlobal('Capacitor', capacitor);
-  vi.resetModules();
-  const { platformServices } = await import('./platform');
-  const { CapacitorSecureKeyValueStore } = await import('./secure-store');
+])(
+  'with %s, chooses the native services: %s',
+  async (_, native, capacitor) => {
+    vi.stubGlobal('Capacitor', capacitor);
+    vi.resetModules();
+    const { platformServices } = await import('./platform');
+    const { CapacitorSecureKeyValueStore } = await import('./secure-store');
 
-  expect(platformServices.createSecureKeyValueStore() instanceof CapacitorSecureKeyValueStore).toBe(
-    native,
-  );
-});
+    expect(
+      platformServices.createSecureKeyValueStore() instanceof CapacitorSecureKeyValueStore,
+    ).toBe(native);
+  },
+  // The first case transforms every platform module afresh, which a busy machine makes slow.
+  30_000,
+);
