@@ -74,6 +74,9 @@ const possessedNouns = ['کاربری', 'تجربه'];
 /** Nouns ending in ی that the app's texts give the indefinite ای (ویژگی‌ای). */
 const indefiniteAfterYe = ['ویژگی'];
 
+/** Adjectives the app's texts put before تر or ترین (نزدیک‌ترین). */
+const comparedAdjectives = ['نزدیک'];
+
 /** Words the app's texts repeat around به (گام‌به‌گام). */
 const repeatedAroundBe = ['گام'];
 
@@ -83,8 +86,11 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
   // Only where the letter before joins the next one (after ر in برنامه nothing runs
   // together), and not after the negative ن alone (نشده).
   [
-    'a compound with شده، پذیر، نامه، سازی، یابی or اندازی',
-    new RegExp(`[${persianLetters}][${joiningLetters}](?:شده|پذیر|نامه|سازی|یابی|اندازی)`, 'g'),
+    'a compound with شده، پذیر، نامه، سازی، یابی، اندازی or گذاری',
+    new RegExp(
+      `[${persianLetters}][${joiningLetters}](?:شده|پذیر|نامه|سازی|یابی|اندازی|گذاری)`,
+      'g',
+    ),
   ],
   // A noun ending in a silent ه takes the indefinite ای after a non-joiner (کافه‌ای).
   [
@@ -97,6 +103,10 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
   [
     'an indefinite ای after a final ی',
     new RegExp(`(?<!${letter})(?:${indefiniteAfterYe.join('|')})ای(?!${letter})`, 'g'),
+  ],
+  [
+    'a comparative or superlative',
+    new RegExp(`(?<!${letter})(?:${comparedAdjectives.join('|')})تر`, 'g'),
   ],
   // A superlative in the plural (پربازدیدترین‌ها).
   ['a plural ها after ترین', new RegExp(`${letter}ترینها`, 'g')],
@@ -160,6 +170,7 @@ describe('Persian spelling', () => {
     ['وارد حساب کاربریات شوی؛ راهنمایی گامبهگام', ['کاربریات', 'گامبهگام']],
     ['تجربهات را بنویس', ['تجربهات']],
     ['ویژگیای را انتخاب کن؛ پربازدیدترینها اول', ['ویژگیای', 'پربازدیدترینها']],
+    ['نزدیکترین کافه، اشتراکگذاری', ['نزدیکترین', 'اشتراکگذاری']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -176,6 +187,7 @@ describe('Persian spelling', () => {
     'وارد حساب کاربری‌ات شوی؛ راهنمایی گام‌به‌گام',
     'تجربه‌ات را بنویس؛ تجربه واقعی',
     'ویژگی‌ای را انتخاب کن؛ ویژگی‌ها؛ پربازدیدترین‌ها اول؛ بهترین کافه',
+    'نزدیک‌ترین کافه، نزدیک‌تر، اشتراک‌گذاری، نزدیک',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
