@@ -65,6 +65,7 @@ const amenitiesScreen = lazyModule(() => import('@/features/explore/screens/Amen
 const amenityCafesScreen = lazyModule(
   () => import('@/features/explore/screens/AmenityCafesScreen'),
 );
+const navigationScreen = lazyModule(() => import('@/features/navigation/screens/NavigationScreen'));
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
 );
@@ -360,7 +361,7 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/cafes/:id/navigate',
-      lazy: placeholderScreen,
+      lazy: navigationScreen,
       builder: (state) =>
         withUsableIds(state, ['id'], () => {
           const destination = navigationArguments(state);
@@ -369,7 +370,7 @@ export function buildRouteTable(): RouteDef[] {
           if (destination === null) {
             return <ReplaceLocation location={cafeLocation(state.pathParameters.id!)!} />;
           }
-          return placeholder('NavigationScreen', destination);
+          return <navigationScreen.module.NavigationScreen {...destination} />;
         }),
     },
     {

@@ -20,7 +20,6 @@ const screenNames = {
   ReceiptDetailScreen: ['جزئیات رسید', 'Receipt'],
   NotificationsScreen: ['اعلان‌ها', 'Notifications'],
   InvitationCard: ['کارت دعوت', 'Invitation card'],
-  NavigationScreen: ['مسیریابی پیاده', 'Walking directions'],
 } as const satisfies Record<string, readonly [persian: string, english: string]>;
 
 export type PlaceholderScreen = keyof typeof screenNames;

@@ -47,7 +47,8 @@ describe('route pages', () => {
   it('shows walking directions when the extra names the destination', () => {
     const navigator = renderRoutes('/cafes/42/navigate', { name: 'Nour', lat: 35.7, lng: 51.4 });
     expect(navigator.location).toBe('/cafes/42/navigate');
-    expect(screen.getByRole('heading', { name: 'Walking directions' })).toBeTruthy();
+    expect(topScreen()).toBe('navigation');
+    expect(screen.getByRole('button', { name: 'End navigation' })).toBeTruthy();
   });
 
   it('shows the not-found page for an id that is a dot segment once decoded', () => {
