@@ -5,10 +5,15 @@ import {
   geolocationProvider,
   type FakeGeolocationScript,
 } from '@/core/platform/geolocation';
+import { FakePreferencesStore, preferencesStoreProvider } from '@/core/platform/preferences';
 import { createContainer, type ProviderContainer } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
-import { LocationPermissionDialog } from './LocationPermissionDialog';
+import {
+  claimExploreLocationPrimer,
+  hasAskedExploreLocationPermissionKey,
+  LocationPermissionDialog,
+} from './LocationPermissionDialog';
 
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
@@ -127,4 +132,53 @@ describe('LocationPermissionDialog', () => {
       expect(answer.value).toBe(false);
     },
   );
+});
+
+describe('claimExploreLocationPrimer', () => {
+  function primerContainer(script: FakeGeolocationScript = {}) {
+    const preferences = new FakePreferencesStore();
+    const geolocation = new FakeGeolocation(script);
+    container = createContainer({
+      overrides: [
+        geolocationProvider.overrideWithValue(geolocation),
+        preferencesStoreProvider.overrideWithValue(preferences),
+      ],
+    });
+    return { preferences, geolocation, container };
+  }
+  const asked = (preferences: FakePreferencesStore) =>
+    preferences.getBool(hasAskedExploreLocationPermissionKey);
+
+  it.each(['denied', 'deniedForever', 'unableToDetermine'] as const)(
+    'offers the primer once per installation while the permission is %s, the flag written first',
+    async (permission) => {
+      const { preferences, container } = primerContainer({ permission });
+      expect(await claimExploreLocationPrimer(container)).toBe(true);
+      expect(await asked(preferences)).toBe(true);
+      expect(await claimExploreLocationPrimer(container)).toBe(false);
+    },
+  );
+
+  it.each(['whileInUse', 'always'] as const)(
+    'does not offer it, nor set the flag, when the permission is %s',
+    async (permission) => {
+      const { preferences, container } = primerContainer({ permission });
+      expect(await claimExploreLocationPrimer(container)).toBe(false);
+      expect(await asked(preferences)).toBeNull();
+    },
+  );
+
+  it.each(['read', 'write'] as const)(
+    'does not offer it when the preferences %s fails',
+    async (operation) => {
+      const { preferences, container } = primerContainer({ permission: 'denied' });
+      preferences.texts.failures.failNext(operation, new Error('store'));
+      expect(await claimExploreLocationPrimer(container)).toBe(false);
+    },
+  );
+
+  it('does not offer it when the permission cannot be read', async () => {
+    const { container } = primerContainer({ failures: { checkPermission: new Error('platform') } });
+    expect(await claimExploreLocationPrimer(container)).toBe(false);
+  });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useL10n } from '@/core/l10n';
 import { geolocationProvider, isLocationPermissionGranted } from '@/core/platform/geolocation';
-import { useContainer } from '@/core/state';
+import { preferencesStoreProvider } from '@/core/platform/preferences';
+import { useContainer, type ProviderContainer } from '@/core/state';
 import { Icon } from '@/core/theme/Icon';
 import { AppButton } from '@/core/widgets/buttons';
 import {
@@ -122,6 +123,28 @@ LocationPermissionDialog.show = async (): Promise<boolean> =>
   (await showAppModal<boolean>(() => <LocationPermissionDialog />, {
     barrierDismissible: false,
   })) === true;
+
+/** Set once the explore tab has offered the primer by itself; never reset. */
+export const hasAskedExploreLocationPermissionKey = 'has_asked_explore_location_permission';
+
+/**
+ * The explore tab's one offer of the primer per installation: true when the permission is not
+ * granted and the primer was never offered before, after the flag is written, so that closing
+ * the app with the primer open still counts as asked. Any failing platform or store call gives
+ * false: the primer is not offered this time.
+ */
+export async function claimExploreLocationPrimer(container: ProviderContainer): Promise<boolean> {
+  try {
+    const permission = await container.read(geolocationProvider).checkPermission();
+    if (isLocationPermissionGranted(permission)) return false;
+    const preferences = container.read(preferencesStoreProvider);
+    if ((await preferences.getBool(hasAskedExploreLocationPermissionKey)) === true) return false;
+    await preferences.setBool(hasAskedExploreLocationPermissionKey, true);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Whether the component is still mounted, for work that finishes after an await. */
 function useIsMounted() {
