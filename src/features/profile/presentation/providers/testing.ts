@@ -26,6 +26,7 @@ export const accountOf = (
 export function accountApp() {
   const preferences = new FakePreferencesStore();
   let storedUser: AuthenticatedUser | null = null;
+  let userReadFailure: Error | null = null;
   const server = {
     consent: async (consent: boolean): Promise<Result<boolean>> => {
       if (storedUser) storedUser = { ...storedUser, hasPersonalizationConsent: consent };
@@ -35,7 +36,12 @@ export function accountApp() {
   const signInRepository: Partial<AuthRepository> = {
     isLoggedIn: async () => storedUser !== null,
     refreshUser: async () => Ok(storedUser!),
-    getStoredUser: async () => storedUser,
+    getStoredUser: async () => {
+      const failure = userReadFailure;
+      userReadFailure = null;
+      if (failure) throw failure;
+      return storedUser;
+    },
     logout: async () => void (storedUser = null),
     setPersonalizationConsent: (consent) => server.consent(consent),
   };
@@ -51,9 +57,9 @@ export function accountApp() {
     container,
     preferences,
     server,
-    /** Changes the stored user without telling the app, as the server's copy would change. */
-    storeUser(user: AuthenticatedUser | null) {
-      storedUser = user;
+    /** The next read of the stored user fails with `error`. */
+    failNextUserRead(error: Error) {
+      userReadFailure = error;
     },
     /** Signs in as `user` (replacing the current one) and lets it settle. */
     async signIn(user: AuthenticatedUser) {
