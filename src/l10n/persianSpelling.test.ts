@@ -60,6 +60,7 @@ const pluralNouns = [
   'خوراکی',
   'ایستگاه',
   'ذخیره‌شده',
+  'پاسخ',
 ];
 
 /** The weekdays whose names join a number to شنبه. */
@@ -72,7 +73,7 @@ const participles = ['شده', 'کرده', 'مانده', 'داده', 'آمده']
 const possessedNouns = ['کاربری', 'تجربه'];
 
 /** Nouns ending in ی that the app's texts give the indefinite ای (ویژگی‌ای). */
-const indefiniteAfterYe = ['ویژگی'];
+const indefiniteAfterYe = ['ویژگی', 'نظرسنجی'];
 
 /** Adjectives the app's texts put before تر or ترین (نزدیک‌ترین). */
 const comparedAdjectives = ['نزدیک'];
@@ -171,6 +172,7 @@ describe('Persian spelling', () => {
     ['تجربهات را بنویس', ['تجربهات']],
     ['ویژگیای را انتخاب کن؛ پربازدیدترینها اول', ['ویژگیای', 'پربازدیدترینها']],
     ['نزدیکترین کافه، اشتراکگذاری', ['نزدیکترین', 'اشتراکگذاری']],
+    ['نظرسنجیای نیست؛ ثبت پاسخهایت', ['نظرسنجیای', 'پاسخهایت']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
