@@ -10,6 +10,7 @@ import * as metro from './metro';
 import * as reviews from './reviews';
 import * as routing from './routing';
 import * as savedCafes from './savedCafes';
+import * as surveys from './surveys';
 import * as tiles from './tiles';
 
 /** What the stand-in is started with, beyond its seed, that shapes what it serves. */
@@ -35,4 +36,5 @@ export const stubFeatures: readonly StubFeature[] = [
   reviews,
   metro,
   media,
+  surveys,
 ];
