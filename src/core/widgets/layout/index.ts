@@ -11,3 +11,4 @@ export { SurfaceCard, type SurfaceCardProps } from './SurfaceCard';
 export { SystemNavInsetGuard } from './SystemNavInsetGuard';
 export { TabController, useTabController, useTabIndex } from './TabController';
 export { themeColorCss, type ThemeColor } from './themeColor';
+export { VirtualColumn, type VirtualColumnProps } from './VirtualColumn';
