@@ -78,6 +78,9 @@ const indefiniteAfterYe = ['ویژگی', 'نظرسنجی'];
 /** Adjectives the app's texts put before تر or ترین (نزدیک‌ترین). */
 const comparedAdjectives = ['نزدیک'];
 
+/** Words the app's texts join to the prefix پیش (پیش‌فرض). */
+const afterPish = ['فرض'];
+
 /** Words the app's texts repeat around به (گام‌به‌گام). */
 const repeatedAroundBe = ['گام'];
 
@@ -120,6 +123,7 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
     'a possessive ending after a final ی',
     new RegExp(`(?:${possessedNouns.join('|')})(?:ات|ام|اش)(?!${letter})`, 'g'),
   ],
+  ['a compound with پیش', new RegExp(`(?<!${letter})پیش(?:${afterPish.join('|')})`, 'g')],
   [
     'a word repeated around به',
     new RegExp(`(?<!${letter})(${repeatedAroundBe.join('|')})به\\1(?!${letter})`, 'g'),
@@ -190,6 +194,7 @@ describe('Persian spelling', () => {
     'تجربه‌ات را بنویس؛ تجربه واقعی',
     'ویژگی‌ای را انتخاب کن؛ ویژگی‌ها؛ پربازدیدترین‌ها اول؛ بهترین کافه',
     'نزدیک‌ترین کافه، نزدیک‌تر، اشتراک‌گذاری، نزدیک',
+    'پیش‌فرض سیستم؛ پیشنهادهای شخصی؛ ذخیره‌ها؛ ذخیره کن',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
