@@ -65,6 +65,7 @@ const amenitiesScreen = lazyModule(() => import('@/features/explore/screens/Amen
 const amenityCafesScreen = lazyModule(
   () => import('@/features/explore/screens/AmenityCafesScreen'),
 );
+const surveyScreen = lazyModule(() => import('@/features/surveys/screens/SurveyScreen'));
 const navigationScreen = lazyModule(() => import('@/features/navigation/screens/NavigationScreen'));
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
@@ -240,7 +241,7 @@ export function buildRouteTable(): RouteDef[] {
       ],
     },
     { path: '/settings', lazy: placeholderScreen, builder: () => placeholder('SettingsScreen') },
-    { path: '/survey', lazy: placeholderScreen, builder: () => placeholder('SurveyScreen') },
+    { path: '/survey', lazy: surveyScreen, builder: () => <surveyScreen.module.SurveyScreen /> },
     {
       path: '/reservations',
       lazy: placeholderScreen,

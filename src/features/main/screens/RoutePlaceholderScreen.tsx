@@ -10,7 +10,6 @@ const screenNames = {
   EditCafePreferencesScreen: ['سلیقه‌ی کافه', 'Cafe preferences'],
   EditTehranZonesScreen: ['محله‌های تهران', 'Tehran zones'],
   SettingsScreen: ['تنظیمات', 'Settings'],
-  SurveyScreen: ['نظرسنجی', 'Survey'],
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
   PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
