@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Adds a preload link for each emitted font file named in `fontFiles`, so the browser fetches
@@ -60,6 +61,42 @@ export default defineConfig({
       'estedad-latin-400-normal.woff2',
       'estedad-arabic-700-normal.woff2',
     ]),
+    // The web app's manifest and its app-shell worker. The app registers the worker itself,
+    // after the page has loaded, and not in the browser-test build.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['assets/images/logo-mark.svg', 'assets/icons/apple-touch-icon-180.png'],
+      manifest: {
+        name: 'ماروسا',
+        short_name: 'ماروسا',
+        lang: 'fa-IR',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#ff6b6b',
+        background_color: '#f8f9fa',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell: the page, its code and styles, the faces and the images beside them. A
+        // route outside these files opens the page, which routes it.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,json,wasm}'],
+        navigateFallback: 'index.html',
+        // The map's library and the database engine are shell too.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
   ],
   oxc: {
     jsx: { runtime: 'automatic' },

@@ -3,7 +3,7 @@ import { RouterView, type RouteState } from '@/core/router';
 import { useRead, useWatch } from '@/core/state';
 import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
 import { AppL10nScope } from '@/core/l10n';
-import { PwaBanners } from '@/core/pwa/PwaBanners';
+import { PwaBanners } from '@/core/pwa/widgets/PwaBanners';
 import { marvessaPageTransition } from '@/core/theme/marvessaPageTransitions';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';

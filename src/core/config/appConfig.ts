@@ -34,6 +34,11 @@ export const AppConfig = {
    * cafe instead of the device's position, so the guidance can be watched in a desktop browser.
    */
   isDemoWalk: env.VITE_DEMO_WALK === 'true',
+  /**
+   * Whether the web build registers its app-shell service worker: not while developing, and not
+   * in the browser-test build, whose tests would otherwise meet cached files of an earlier build.
+   */
+  registersAppWorker: env.PROD && env.MODE !== 'e2e',
   /** The Android application id (also in capacitor.config.ts); the update check belongs to it. */
   applicationId: 'ir.marvessa.app',
   /** Sent as "X-App-Version" with every API request. */

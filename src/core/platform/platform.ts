@@ -1,3 +1,7 @@
+import type { PwaService } from '@/core/pwa/pwaService';
+import { createNoPwaService } from '@/core/pwa/pwaServiceStub';
+import { registerAppWorker } from '@/core/pwa/registerAppWorker';
+import { WebPwaService } from '@/core/pwa/webPwaService';
 import type { AppLifecycle } from './app-lifecycle/appLifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitorAppLifecycle';
 import { WebAppLifecycle } from './app-lifecycle/webAppLifecycle';
@@ -49,6 +53,8 @@ export type PlatformServices = {
   createGeolocation(): DeviceGeolocation;
   createExternalNavigationChannel(): ExternalNavigationChannel;
   createShareSheet(): ShareSheet;
+  /** The web app's install and update service; `registersWorker` asks for its service worker. */
+  createPwaService(registersWorker: boolean): PwaService;
 };
 
 const webServices: PlatformServices = {
@@ -64,6 +70,8 @@ const webServices: PlatformServices = {
   createGeolocation: () => new WebGeolocation(),
   createExternalNavigationChannel: () => new WebExternalNavigationChannel(),
   createShareSheet: () => new WebShareSheet(),
+  createPwaService: (registersWorker) =>
+    new WebPwaService(window, registersWorker ? registerAppWorker : null),
 };
 
 const nativeServices: PlatformServices = {
@@ -80,6 +88,8 @@ const nativeServices: PlatformServices = {
   createExternalNavigationChannel: () => new CapacitorExternalNavigationChannel(),
   // Android's web view has no Web Share API.
   createShareSheet: () => new CapacitorShareSheet(),
+  // The Android app is installed from its store: nothing of the web app applies.
+  createPwaService: () => createNoPwaService(),
 };
 
 /** The one part of Capacitor's global that tells the app's Android shell from a browser. */
