@@ -1,7 +1,7 @@
 import { Ok } from '@/core/error';
 import { apiClientProvider } from '@/core/network';
 import { clientFixture, fakeFetch, jsonAnswer, type SentRequest } from '@/core/network/testing';
-import { createContainer, type ProviderContainer } from '@/core/state';
+import { createContainer, type Override, type ProviderContainer } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import type { AuthRepository } from '@/features/auth/data/repositories/authRepository';
@@ -54,7 +54,7 @@ export function requestLine(request: SentRequest): string {
  * The real sign-in state and inbox providers over a scripted API server; the test signs in and
  * out and says how the server answers.
  */
-export function notificationsApp() {
+export function notificationsApp({ overrides = [] }: { overrides?: readonly Override[] } = {}) {
   let storedUser: AuthenticatedUser | null = null;
   const session = { answer: (() => new Response(null, { status: 404 })) as ServerAnswer };
   const transport = fakeFetch((request) => session.answer(request));
@@ -69,6 +69,7 @@ export function notificationsApp() {
     overrides: [
       apiClientProvider.overrideWithValue(client),
       authRepositoryProvider.overrideWithValue(signInRepository as AuthRepository),
+      ...overrides,
     ],
   });
   // The router keeps the sign-in state alive in the app, and the chosen place the user.
