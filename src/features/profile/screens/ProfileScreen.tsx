@@ -45,7 +45,7 @@ function ProfileBody({ user }: { readonly user: AuthenticatedUser | null }) {
   // A failed sign-out leaves the user on this screen, signed in, to try again.
   const signOut = () => void confirmAndLogout(screen, container).catch(() => {});
   return (
-    <div className={styles.body}>
+    <div className={styles.body} data-screen="profile">
       <div className={styles.identity}>
         <div className={styles.avatar} aria-hidden="true">
           {initialOf(name)}

@@ -25,7 +25,7 @@ export function SettingsScreen() {
         value={preferences}
         onRetry={() => container.invalidate(userPreferencesProvider)}
         builder={({ themeMode }) => (
-          <div className={styles.list}>
+          <div className={styles.list} data-screen="settings">
             <h2 className={styles.header}>{l10n.pick('ظاهر برنامه', 'App appearance')}</h2>
             <ThemeModeSelector current={themeMode} onSelected={choose} />
             <h2 className={`${styles.header} ${styles.privacy}`}>
