@@ -51,7 +51,7 @@ export function AppScreenScaffold({
             {title !== undefined && (
               <h1 className={`${styles.appBarTitle} ${styles.title}`}>{title}</h1>
             )}
-            {action !== undefined && <div className={styles.action}>{action}</div>}
+            <div className={styles.action}>{action}</div>
           </div>
         </div>
       </header>
