@@ -23,7 +23,11 @@ afterAll(() => media.restore());
 afterEach(() => app?.container.dispose());
 
 /** Signs in, then pushes "/survey" above "/home" as the home card does. */
-async function openScreen({ answer = serving(), device = {} as Record<string, number> } = {}) {
+async function openScreen({
+  answer = serving(),
+  device = {} as Record<string, number>,
+  isOpenedByLink = false,
+} = {}) {
   app = surveyApp({ answer });
   for (const [key, value] of Object.entries(device)) await app.preferences.setInt(key, value);
   await app.container.read(authProvider.future);
@@ -31,8 +35,9 @@ async function openScreen({ answer = serving(), device = {} as Record<string, nu
     container: app.container,
     locale: new Intl.Locale('en'),
     routes: [{ path: '/survey', builder: () => <SurveyScreen /> }],
+    location: isOpenedByLink ? '/survey' : '/home',
   });
-  act(() => void navigator.push('/survey'));
+  if (!isOpenedByLink) act(() => void navigator.push('/survey'));
   await act(settle);
   return { app, navigator };
 }
@@ -138,6 +143,15 @@ describe('sending the answers', () => {
       answers: { visits: ['weekly'], reasons: ['work'] },
     });
     expect(snackText()).toContain('Thank you! Your answers were saved.');
+    expect(navigator.location).toBe('/home');
+  });
+
+  it('goes home after sending when it was opened by a link, with nothing under it', async () => {
+    const { navigator } = await openScreen({ isOpenedByLink: true });
+    await tap(chip('visits', 'Weekly'));
+
+    await tap(submitButton());
+
     expect(navigator.location).toBe('/home');
   });
 

@@ -75,7 +75,8 @@ export function SurveyScreen() {
       l10n.pick('ممنون! پاسخ‌هایت ثبت شد.', 'Thank you! Your answers were saved.'),
       'success',
     );
-    navigator.pop();
+    // Opened from a link or a notification, the screen has no page under it to go back to.
+    if (!navigator.pop()) navigator.go('/home');
   };
 
   return (
