@@ -53,6 +53,8 @@ const addAddressScreen = lazyModule(() => import('@/features/home/screens/AddAdd
 const savedLocationsScreen = lazyModule(
   () => import('@/features/locations/screens/SavedLocationsScreen'),
 );
+const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
+const settingsScreen = lazyModule(() => import('@/features/settings/screens/SettingsScreen'));
 const invitationsScreen = lazyModule(() => import('@/features/main/screens/InvitationsScreen'));
 const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
@@ -224,8 +226,8 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/profile',
-      lazy: placeholderScreen,
-      builder: () => placeholder('ProfileScreen'),
+      lazy: profileScreen,
+      builder: () => <profileScreen.module.ProfileScreen />,
       routes: [
         { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
         {
@@ -240,7 +242,11 @@ export function buildRouteTable(): RouteDef[] {
         },
       ],
     },
-    { path: '/settings', lazy: placeholderScreen, builder: () => placeholder('SettingsScreen') },
+    {
+      path: '/settings',
+      lazy: settingsScreen,
+      builder: () => <settingsScreen.module.SettingsScreen />,
+    },
     { path: '/survey', lazy: surveyScreen, builder: () => <surveyScreen.module.SurveyScreen /> },
     {
       path: '/reservations',

@@ -5,11 +5,9 @@ import styles from './routePages.module.css';
 const screenNames = {
   OnboardingScreen: ['آشنایی با ماروسا', 'Onboarding'],
   ProfileSetupScreen: ['تکمیل نمایه', 'Profile setup'],
-  ProfileScreen: ['نمایه', 'Profile'],
   EditProfileScreen: ['ویرایش نمایه', 'Edit profile'],
   EditCafePreferencesScreen: ['سلیقه‌ی کافه', 'Cafe preferences'],
   EditTehranZonesScreen: ['محله‌های تهران', 'Tehran zones'],
-  SettingsScreen: ['تنظیمات', 'Settings'],
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
   PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
