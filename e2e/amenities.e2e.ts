@@ -58,6 +58,9 @@ async function openAmenities(options?: OpenOptions): Promise<Page> {
 const cafeList = (page: Page) => page.locator('[data-screen="amenity-cafes"]');
 const cafeRows = (page: Page) =>
   cafeList(page).getByRole('button').filter({ hasNotText: texts.retry });
+/** How many cafes the list holds: only those near the visible part are drawn. */
+const loadedCafes = async (page: Page): Promise<number> =>
+  Number(await cafeList(page).getByRole('listitem').first().getAttribute('aria-setsize'));
 
 /** Scrolls the screen to `remaining` pixels before the end of the list. */
 async function scrollToEnd(page: Page, remaining = 0): Promise<void> {
@@ -110,10 +113,11 @@ describe('the amenity screens against the stand-in', () => {
       await session.screenshot(page, `amenity-cafes-${colorScheme}`);
 
       await scrollToEnd(page);
-      await expect.poll(() => cafeRows(page).count()).toBe(20);
+      await expect.poll(() => loadedCafes(page)).toBe(20);
       await scrollToEnd(page);
-      await expect.poll(() => cafeRows(page).count()).toBe(Math.min(30, amenity.venueCount));
+      await expect.poll(() => loadedCafes(page)).toBe(Math.min(30, amenity.venueCount));
       await settled(page);
+      expect(await cafeRows(page).count()).toBeLessThan(await loadedCafes(page));
       expect(await pagesAsked()).toEqual(
         ['1', '2', '3'].map((pageIndex) => [amenity.key, 'Popularity', pageIndex]),
       );
@@ -141,11 +145,11 @@ describe('the amenity screens against the stand-in', () => {
     await scrollToEnd(page);
     const retry = cafeList(page).getByRole('button', { name: texts.retry, exact: true });
     await retry.waitFor();
-    expect(await cafeRows(page).count()).toBe(10);
+    expect(await loadedCafes(page)).toBe(10);
     await session.screenshot(page, 'amenity-cafes-retry');
 
     await retry.click();
-    await expect.poll(() => cafeRows(page).count()).toBe(20);
+    await expect.poll(() => loadedCafes(page)).toBe(20);
     expect(await retry.count()).toBe(0);
     expect(locationOf(page)).toMatch(/^\/amenities\//);
   });

@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '@/core/state';
 import { useAppColors } from '@/core/theme/AppThemeScope';
 import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
 import { ButtonSpinner } from '@/core/widgets/buttons';
-import { AppScreenScaffold } from '@/core/widgets/layout';
+import { AppScreenScaffold, VirtualColumn } from '@/core/widgets/layout';
 import { AsyncSection, EmptyState, PullToRefresh, scrollParentOf } from '@/core/widgets/states';
 import type { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { venueDistanceKm } from '@/features/cafe/utils/venueDistance';
@@ -18,6 +18,8 @@ import styles from './AmenityCafesScreen.module.css';
 
 /** How close to the end of the list a scroll asks for the next page. */
 const loadMoreExtent = 400;
+/** A cafe row's height with one line of address, until a row is drawn and measured. */
+const estimatedRowSize = 94;
 
 export type AmenityCafesScreenProps = {
   readonly amenityKey: string;
@@ -104,15 +106,19 @@ function CafeList({ amenityKey, section }: CafeListProps) {
   return (
     <div ref={list} className={styles.list} data-screen="amenity-cafes">
       <p className={styles.note}>{l10n.pick('پربازدیدترین‌ها اول', 'Most visited first')}</p>
-      {section.items.map((cafe) => (
-        <div key={cafe.id} className={styles.row}>
+      <VirtualColumn
+        items={section.items}
+        keyOf={(cafe) => cafe.id}
+        estimatedRowSize={estimatedRowSize}
+        gap={8}
+        renderRow={(cafe) => (
           <CafeRowCard
             cafe={cafe}
             distanceKm={venueDistanceKm(userPoint, cafe.latitude, cafe.longitude)}
             onTap={() => open(cafe)}
           />
-        </div>
-      ))}
+        )}
+      />
       <Footer amenityKey={amenityKey} section={section} />
     </div>
   );

@@ -130,6 +130,9 @@ describe('the amenity screens in Chromium', () => {
         await act(settle);
       };
       const rows = () => screen.getAllByRole('button', { name: /^کافه \d+$/ });
+      // Only the rows near the visible part are drawn; each knows how many are loaded.
+      const loadedCount = () =>
+        Number(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize'));
 
       const [first, second] = rows().slice(0, 2).map(rectOf);
       expect(Math.round(second!.top - first!.bottom)).toBe(8);
@@ -139,7 +142,7 @@ describe('the amenity screens in Chromium', () => {
       expect(pagesAsked()).toEqual([1]);
       await scrollToEnd(100);
       expect(pagesAsked()).toEqual([1, 2]);
-      expect(rows()).toHaveLength(10);
+      expect(loadedCount()).toBe(10);
       // Scrolling near the end again is a retry of its own; this one fails too.
       await scrollToEnd(0);
       expect(pagesAsked()).toEqual([1, 2, 2]);
@@ -152,11 +155,13 @@ describe('the amenity screens in Chromium', () => {
       pageTwoFails = false;
       await act(async () => retry.click());
       await act(settle);
-      expect(rows()).toHaveLength(20);
+      expect(loadedCount()).toBe(20);
       await scrollToEnd(0);
       await scrollToEnd(0);
       expect(pagesAsked()).toEqual([1, 2, 2, 2, 3]);
-      expect(rows()).toHaveLength(25);
+      expect(loadedCount()).toBe(25);
+      expect(rows().length).toBeLessThan(25);
+      expect(rows().at(-1)!.getAttribute('aria-label')).toBe('کافه 25');
       expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
     },
   );
