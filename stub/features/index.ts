@@ -7,6 +7,7 @@ import * as health from './health';
 import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
+import * as notifications from './notifications';
 import * as reviews from './reviews';
 import * as routing from './routing';
 import * as savedCafes from './savedCafes';
