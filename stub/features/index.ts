@@ -38,4 +38,5 @@ export const stubFeatures: readonly StubFeature[] = [
   metro,
   media,
   surveys,
+  notifications,
 ];
