@@ -56,6 +56,9 @@ const savedLocationsScreen = lazyModule(
 const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
 const settingsScreen = lazyModule(() => import('@/features/settings/screens/SettingsScreen'));
 const invitationsScreen = lazyModule(() => import('@/features/main/screens/InvitationsScreen'));
+const notificationsScreen = lazyModule(
+  () => import('@/features/notifications/screens/NotificationsScreen'),
+);
 const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
 );
@@ -286,8 +289,8 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/notifications',
-      lazy: placeholderScreen,
-      builder: () => placeholder('NotificationsScreen'),
+      lazy: notificationsScreen,
+      builder: () => <notificationsScreen.module.NotificationsScreen />,
     },
     {
       path: '/address/add',

@@ -15,7 +15,6 @@ const screenNames = {
   RefundDetailScreen: ['جزئیات بازپرداخت', 'Refund'],
   MyReceiptsScreen: ['رسیدها', 'Receipts'],
   ReceiptDetailScreen: ['جزئیات رسید', 'Receipt'],
-  NotificationsScreen: ['اعلان‌ها', 'Notifications'],
   InvitationCard: ['کارت دعوت', 'Invitation card'],
 } as const satisfies Record<string, readonly [persian: string, english: string]>;
 
