@@ -18,26 +18,26 @@ describe('formatDistance', () => {
 });
 
 describe('maneuverGlyph', () => {
-  const step = (type: ManeuverType, modifier: string | null = null) =>
-    new RouteStep(new GeoPoint(35.7, 51.4), '', type, modifier);
+  it('shows the navigation arrow without a step', () => {
+    expect(maneuverGlyph(null)).toBe('navigation');
+  });
 
-  it.each([
-    [null, 'navigation'],
-    [step('turn', 'sharp left'), 'turn_left'],
-    [step('turn', 'left'), 'turn_left'],
-    [step('fork', 'sharp right'), 'turn_right'],
-    [step('turn', 'slight left'), 'turn_slight_left'],
-    [step('turn', 'slight right'), 'turn_slight_right'],
-    [step('continueOn', 'uturn'), 'u_turn_left'],
+  it.each<[ManeuverType, string | null, string]>([
+    ['turn', 'sharp left', 'turn_left'],
+    ['turn', 'left', 'turn_left'],
+    ['fork', 'sharp right', 'turn_right'],
+    ['turn', 'slight left', 'turn_slight_left'],
+    ['turn', 'slight right', 'turn_slight_right'],
+    ['continueOn', 'uturn', 'u_turn_left'],
     // The turn's direction comes before the kind of maneuver.
-    [step('depart', 'left'), 'turn_left'],
-    [step('arrive'), 'location_on'],
-    [step('depart'), 'navigation'],
-    [step('roundabout'), 'roundabout_left'],
-    [step('rotary', 'straight'), 'roundabout_left'],
-    [step('newName', 'straight'), 'straight'],
-    [step('unknown', 'sideways'), 'straight'],
-  ])('%o shows %s', (shown, glyph) => {
-    expect(maneuverGlyph(shown)).toBe(glyph);
+    ['depart', 'left', 'turn_left'],
+    ['arrive', null, 'location_on'],
+    ['depart', null, 'navigation'],
+    ['roundabout', null, 'roundabout_left'],
+    ['rotary', 'straight', 'roundabout_left'],
+    ['newName', 'straight', 'straight'],
+    ['unknown', 'sideways', 'straight'],
+  ])('a %s step with the modifier %j shows %s', (type, modifier, glyph) => {
+    expect(maneuverGlyph(new RouteStep(new GeoPoint(35.7, 51.4), '', type, modifier))).toBe(glyph);
   });
 });
