@@ -192,6 +192,23 @@ describe('sending the answers', () => {
   });
 });
 
+describe('while the survey loads', () => {
+  it('shows the skeleton without a title or a submit button, then the form', async () => {
+    const held = deferred<Response>();
+    await openScreen({ answer: () => held.promise });
+
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit answers' })).toBeNull();
+
+    await act(async () => held.resolve(await serving()(app!.transport.sent[0]!)));
+    await act(settle);
+
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Cafe habits');
+    expect(submitButton().disabled).toBe(true);
+  });
+});
+
 describe('without a survey', () => {
   const emptyText = 'There is no survey to answer right now.';
   const answers: ReadonlyArray<[string, SurveyServerAnswer, Record<string, number>]> = [
