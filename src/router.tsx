@@ -70,7 +70,7 @@ const amenitiesScreen = lazyModule(() => import('@/features/explore/screens/Amen
 const amenityCafesScreen = lazyModule(
   () => import('@/features/explore/screens/AmenityCafesScreen'),
 );
-const surveyScreen = lazyModule(() => import('@/features/surveys/screens/SurveyScreen'));
+const surveyScreen = lazyModule(() => import('@/features/survey/screens/SurveyScreen'));
 const navigationScreen = lazyModule(() => import('@/features/navigation/screens/NavigationScreen'));
 const nearMetroCafesScreen = lazyModule(
   () => import('@/features/metro/screens/NearMetroCafesScreen'),
