@@ -4,6 +4,7 @@ import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { appLifecycleProvider, FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import type { RouteDef } from '@/core/router';
 import { settle } from '@/core/state/testing';
+import { deferred } from '@/core/utils/deferred';
 import { stubMediaQueries } from '@/core/theme/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
 import {
@@ -260,6 +261,22 @@ describe('opening an entry', () => {
     expect(dialog()).toBeNull();
     expect(shownIds()).toEqual(['n1:new']);
     expect(pageRequests()).toHaveLength(2);
+  });
+
+  it('drops a detail that arrives after another user signed in', async () => {
+    const { state } = await openInbox({ entries: [entryJson('n1')] });
+    const held = deferred<Response>();
+    const server = serverOf(state);
+    app.serve((request) => (request.url.pathname.endsWith('/n1') ? held.promise : server(request)));
+
+    fireEvent.click(tile('n1'));
+    await act(() => app.signIn('u2'));
+    held.resolve(jsonAnswer(200, { data: entryJson('n1') }));
+    await act(settle);
+
+    expect(dialog()).toBeNull();
+    expect(screen.queryByText(failureText)).toBeNull();
+    expect(app.requests()).not.toContain('PATCH /explorer/notifications/n1/read');
   });
 
   it('goes home for a route the app cannot show', async () => {
