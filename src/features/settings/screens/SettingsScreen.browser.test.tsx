@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppColors } from '@/core/theme/appColors';
 import '@/core/theme/base.css';
+import { pwaServiceProvider } from '@/core/pwa/pwaProvider';
+import { PwaStatus } from '@/core/pwa/pwaService';
+import { FakePwaService } from '@/core/pwa/testing';
+import { announcementPreferenceProvider } from '@/features/notifications/presentation/providers/notificationProviders';
 import { accountApp, accountOf } from '@/features/profile/presentation/providers/testing';
 import { expectColor } from '@/test/computedColor';
 import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
@@ -19,7 +23,14 @@ setUpPersianScreenPage({ afterCleanup: () => app?.container.dispose() });
 
 async function openSettings(theme: Theme) {
   document.documentElement.dataset.theme = theme;
-  app = accountApp();
+  app = accountApp({
+    overrides: [
+      pwaServiceProvider.overrideWithValue(
+        new FakePwaService(PwaStatus.inert.with({ hasInstallPrompt: true })),
+      ),
+      announcementPreferenceProvider.overrideWith(async () => false),
+    ],
+  });
   await app.preferences.setString('user_prefs_theme_mode', theme);
   await app.signIn(accountOf('u1', { hasPersonalizationConsent: true }));
   const { navigator } = renderRoutedScreen({
@@ -74,6 +85,14 @@ describe('SettingsScreen in Chromium', () => {
       expect(rectOf(toggle).right).toBeLessThan(rectOf(description).left);
       expect(rectOf(description).height).toBeGreaterThan(40);
       expectColor(getComputedStyle(toggle).backgroundColor, colors.primary);
+      // The announcement card 16 px below, and the install section after it.
+      const announcements = screen.getByRole('switch', { name: /اطلاعیه‌های ماروسا/ });
+      const consentCard = toggle.closest('label')!.parentElement!.parentElement!;
+      const announcementCard =
+        announcements.closest('[data-widget]')!.parentElement!.parentElement!;
+      expect(rectOf(announcementCard).top - rectOf(consentCard).bottom).toBe(16);
+      const install = screen.getByRole('button', { name: 'نصب ماروسا روی این دستگاه' });
+      expect(rectOf(install).top).toBeGreaterThan(rectOf(announcementCard).bottom);
       expect(elementsPastTheSides()).toEqual([]);
       await saveScreenshot(`settings-${theme}`);
     },

@@ -7,6 +7,10 @@ import { deferred } from '@/core/utils/deferred';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import { accountApp, accountOf } from '@/features/profile/presentation/providers/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
+import { pwaServiceProvider } from '@/core/pwa/pwaProvider';
+import { PwaStatus } from '@/core/pwa/pwaService';
+import { FakePwaService } from '@/core/pwa/testing';
+import { announcementPreferenceProvider } from '@/features/notifications/presentation/providers/notificationProviders';
 import { userPreferencesProvider } from '../presentation/providers/userPreferencesProvider';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -24,13 +28,25 @@ const failureText = 'Could not change the privacy setting.';
 
 type Setup = {
   readonly storedMode?: string;
+  /** How the browser stands: by default, nothing to install. */
+  readonly pwa?: PwaStatus;
   readonly user?: AuthenticatedUser | null;
   readonly prepare?: (device: ReturnType<typeof accountApp>) => void;
 };
 
 /** Signs in and opens the settings above "/home". */
-async function openSettings({ storedMode, user = accountOf('u1'), prepare }: Setup = {}) {
-  app = accountApp();
+async function openSettings({
+  storedMode,
+  pwa = PwaStatus.inert,
+  user = accountOf('u1'),
+  prepare,
+}: Setup = {}) {
+  app = accountApp({
+    overrides: [
+      pwaServiceProvider.overrideWithValue(new FakePwaService(pwa)),
+      announcementPreferenceProvider.overrideWith(async () => true),
+    ],
+  });
   if (storedMode !== undefined) await app.preferences.setString(themeKey, storedMode);
   prepare?.(app);
   if (user !== null) await app.signIn(user);
@@ -69,6 +85,26 @@ describe('the theme choice', () => {
     ]);
     expect(consentSwitch().getAttribute('aria-describedby')).toBeTruthy();
   });
+
+  it.each([
+    ['inert', PwaStatus.inert, false],
+    ['offering its prompt', PwaStatus.inert.with({ hasInstallPrompt: true }), true],
+  ])(
+    'ends with the announcement switch, and the install row in a browser %s: %s',
+    async (_, pwa, hasInstallRow) => {
+      await openSettings({ pwa });
+
+      expect(
+        screen.getAllByRole('switch').map((toggle) => toggle.closest('label')?.textContent),
+      ).toEqual([
+        expect.stringMatching(/^Personal suggestions/),
+        expect.stringMatching(/^Marvessa announcements/),
+      ]);
+      expect(
+        screen.queryByRole('button', { name: 'Install Marvessa on this device' }) !== null,
+      ).toBe(hasInstallRow);
+    },
+  );
 
   it.each([
     [undefined, 'System default'],

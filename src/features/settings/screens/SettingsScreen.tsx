@@ -1,14 +1,19 @@
 import { useL10n } from '@/core/l10n';
+import { PwaInstallSection } from '@/core/pwa/widgets/PwaInstallSection';
 import { useContainer, useWatch } from '@/core/state';
 import type { ThemeModePreference } from '@/core/theme/themeMode';
 import { AppScreenScaffold } from '@/core/widgets/layout';
 import { AsyncSection } from '@/core/widgets/states';
+import { AnnouncementPreferenceTile } from '@/features/notifications/widgets/AnnouncementPreferenceTile';
 import { userPreferencesProvider } from '../presentation/providers/userPreferencesProvider';
 import { PersonalizationConsentTile } from '../widgets/PersonalizationConsentTile';
 import { ThemeModeSelector } from '../widgets/ThemeModeSelector';
 import styles from './SettingsScreen.module.css';
 
-/** The device's theme mode and the privacy choices the server keeps. */
+/**
+ * The device's theme mode, the privacy choices the server keeps, and installing the web app
+ * where the browser allows it.
+ */
 export function SettingsScreen() {
   const l10n = useL10n();
   const container = useContainer();
@@ -32,6 +37,10 @@ export function SettingsScreen() {
               {l10n.pick('حریم خصوصی', 'Privacy')}
             </h2>
             <PersonalizationConsentTile />
+            <div className={styles.announcements}>
+              <AnnouncementPreferenceTile />
+            </div>
+            <PwaInstallSection />
           </div>
         )}
       />

@@ -1,6 +1,6 @@
 import { Ok, type Result } from '@/core/error';
 import { FakePreferencesStore, preferencesStoreProvider } from '@/core/platform/preferences';
-import { createContainer, type ProviderContainer } from '@/core/state';
+import { createContainer, type Override, type ProviderContainer } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import type { AuthRepository } from '@/features/auth/data/repositories/authRepository';
@@ -21,9 +21,9 @@ export const accountOf = (
 /**
  * The real sign-in state over a device whose preferences the test reads, and a sign-in
  * repository that keeps the stored user in memory; `consent` answers a change of the
- * personalisation consent (by default the server takes it).
+ * personalisation consent (by default the server takes it); `overrides` stand in for the rest.
  */
-export function accountApp() {
+export function accountApp({ overrides = [] }: { readonly overrides?: readonly Override[] } = {}) {
   const preferences = new FakePreferencesStore();
   let storedUser: AuthenticatedUser | null = null;
   let userReadFailure: Error | null = null;
@@ -49,6 +49,7 @@ export function accountApp() {
     overrides: [
       preferencesStoreProvider.overrideWithValue(preferences),
       authRepositoryProvider.overrideWithValue(signInRepository as AuthRepository),
+      ...overrides,
     ],
   });
   // The router keeps the sign-in state alive in the app.
