@@ -7,7 +7,8 @@ import { AppThemeScope } from '@/core/theme/AppThemeScope';
 import { AppColors, argbChannels, type ArgbColor } from '@/core/theme/appColors';
 import { checkInBothThemes } from '@/core/widgets/layout/testing';
 import { setUpPersianPhonePage } from '@/test/persianPhonePage';
-import { zoneLook, zoneShapes, type TehranZoneId } from './tehranZoneLayout';
+import type { TehranZone } from '../data/models/profileSetup';
+import { zoneLabel, zoneLook, zoneShapes } from './tehranZoneLayout';
 import { TehranZoneMap } from './TehranZoneMap';
 
 setUpPersianPhonePage();
@@ -18,19 +19,20 @@ function ZoneOwner({
   width = 280,
   reported = [],
 }: {
-  initial?: TehranZoneId[];
+  initial?: TehranZone[];
   width?: number;
-  reported?: TehranZoneId[];
+  reported?: TehranZone[];
 }) {
-  const [zones, setZones] = useState<ReadonlySet<TehranZoneId>>(() => new Set(initial));
-  const toggle = (zone: TehranZoneId) => {
+  const [zones, setZones] = useState<readonly TehranZone[]>(initial);
+  const toggle = (zone: TehranZone) => {
     reported.push(zone);
-    setZones((current) => {
-      const next = new Set(current);
-      if (next.has(zone)) next.delete(zone);
-      else if (next.size < 3) next.add(zone);
-      return next;
-    });
+    setZones((current) =>
+      current.includes(zone)
+        ? current.filter((chosen) => chosen !== zone)
+        : current.length < 3
+          ? [...current, zone]
+          : current,
+    );
   };
   return (
     <div style={{ inlineSize: width }}>
@@ -52,8 +54,11 @@ function renderMap(props: Parameters<typeof ZoneOwner>[0] = {}) {
 const canvas = () => screen.getByTestId('tehran-zone-canvas') as HTMLCanvasElement;
 const zoneButton = (label: string) => screen.getByRole('button', { name: label });
 const chosen = () =>
-  zoneShapes.filter((shape) => zoneButton(shape.label).ariaPressed === 'true').map((s) => s.zone);
-const looks = () => zoneShapes.map((shape) => zoneButton(shape.label).dataset.look ?? '').join(' ');
+  zoneShapes
+    .filter((shape) => zoneButton(zoneLabel(shape)).ariaPressed === 'true')
+    .map((s) => s.zone);
+const looks = () =>
+  zoneShapes.map((shape) => zoneButton(zoneLabel(shape)).dataset.look ?? '').join(' ');
 
 /** Taps the canvas at a point given in design units. */
 async function tapAt(x: number, y: number, scale = 1) {
@@ -93,7 +98,7 @@ describe('tapping the map', () => {
     ['the top edge of centre', 96, 94, ['center']],
     ['the outer margin', 4, 150, []],
   ])('a tap on %s reports %j', async (_, x, y, expected) => {
-    const reported: TehranZoneId[] = [];
+    const reported: TehranZone[] = [];
     renderMap({ reported });
     await tapAt(x, y);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -101,7 +106,7 @@ describe('tapping the map', () => {
   });
 
   it('refuses a fourth zone through its owner, dims the other two and still reports their taps', async () => {
-    const reported: TehranZoneId[] = [];
+    const reported: TehranZone[] = [];
     renderMap({ reported, initial: ['north', 'center', 'south'] });
     expect(looks()).toBe('selected dimmed selected dimmed selected');
 
@@ -203,7 +208,7 @@ describe('looks', () => {
         () => (
           <AppThemeScope mode={root.dataset.theme === 'dark' ? 'dark' : 'light'}>
             <div style={{ padding: 16 }}>
-              <TehranZoneMap selected={new Set(zones)} onToggle={() => {}} max={3} />
+              <TehranZoneMap selected={zones} onToggle={() => {}} max={3} />
             </div>
           </AppThemeScope>
         ),
@@ -211,7 +216,7 @@ describe('looks', () => {
           const scale = canvas().getBoundingClientRect().width / 280;
           // The box around the zones and the top of the middle row's zones, clear of labels.
           await expect.poll(() => pixelAt(30 * scale, 100 * scale)[3]).toBeGreaterThan(0);
-          const west = zoneLook('west', new Set(zones), 3);
+          const west = zoneLook('west', zones, 3);
           expectPainted(
             pixelAt(30 * scale, 100 * scale),
             west === 'selected' ? colors.primary : colors.surfaceMuted,

@@ -1,22 +1,23 @@
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useL10n } from '@/core/l10n';
 import { useAppColors } from '@/core/theme/AppThemeScope';
+import type { TehranZone } from '../data/models/profileSetup';
 import { paintZoneMap } from './tehranZoneMapPainter';
 import {
   designHeight,
   designWidth,
   zoneAt,
+  zoneLabel,
   zoneLook,
   zoneShapes,
-  type TehranZoneId,
 } from './tehranZoneLayout';
 import styles from './tehranZoneMap.module.css';
 
 export type TehranZoneMapProps = {
-  /** The chosen zones; pass a new set after every change. */
-  readonly selected: ReadonlySet<TehranZoneId>;
+  /** The chosen zones; pass a new list after every change. */
+  readonly selected: readonly TehranZone[];
   /** Called with every zone tapped, dimmed ones included: the owner applies the limit. */
-  readonly onToggle: (zone: TehranZoneId) => void;
+  readonly onToggle: (zone: TehranZone) => void;
   /** How many zones may be chosen; the others are dimmed once that many are. */
   readonly max: number;
 };
@@ -99,7 +100,7 @@ export function TehranZoneMap({ selected, onToggle, max }: TehranZoneMapProps) {
             key={shape.zone}
             type="button"
             className={styles.zone}
-            aria-pressed={selected.has(shape.zone)}
+            aria-pressed={selected.includes(shape.zone)}
             data-zone={shape.zone}
             data-look={zoneLook(shape.zone, selected, max)}
             style={{
@@ -111,7 +112,7 @@ export function TehranZoneMap({ selected, onToggle, max }: TehranZoneMapProps) {
             }}
             onClick={() => onToggle(shape.zone)}
           >
-            <span className={styles.label}>{shape.label}</span>
+            <span className={styles.label}>{zoneLabel(shape)}</span>
           </button>
         ))}
       </div>

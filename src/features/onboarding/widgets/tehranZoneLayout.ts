@@ -1,21 +1,16 @@
-/** The five zones the map draws, north first, in the order they are painted and hit-tested. */
-export const tehranZoneIds = ['north', 'west', 'center', 'east', 'south'] as const;
-
-export type TehranZoneId = (typeof tehranZoneIds)[number];
+import { tehranZoneLabels, type TehranZone } from '../data/models/profileSetup';
 
 /** Corner radii in design units: top-left, top-right, bottom-right, bottom-left. */
 type CornerRadii = readonly [number, number, number, number];
 
 export type ZoneShape = {
-  readonly zone: TehranZoneId;
+  readonly zone: TehranZone;
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
   /** The corners on the zone's own compass side are the rounder ones. */
   readonly radii: CornerRadii;
-  /** Persian under both localisations. */
-  readonly label: string;
   readonly labelSize: number;
 };
 
@@ -24,7 +19,7 @@ export const designWidth = 280;
 export const designHeight = 300;
 
 /**
- * Laid out left to right in both reading directions: west is always on the left. The zones
+ * In the order the zones are painted and hit-tested, north first. Laid out left to right in both reading directions: west is always on the left. The zones
  * lie 8 units inside the edges with 4-unit gaps between them.
  */
 export const zoneShapes: readonly ZoneShape[] = [
@@ -35,7 +30,7 @@ export const zoneShapes: readonly ZoneShape[] = [
     right: 272,
     bottom: 90,
     radii: [10, 10, 4, 4],
-    label: 'شمال',
+
     labelSize: 13,
   },
   {
@@ -45,7 +40,7 @@ export const zoneShapes: readonly ZoneShape[] = [
     right: 92,
     bottom: 238,
     radii: [10, 4, 4, 10],
-    label: 'غرب',
+
     labelSize: 13,
   },
   {
@@ -55,7 +50,7 @@ export const zoneShapes: readonly ZoneShape[] = [
     right: 184,
     bottom: 238,
     radii: [4, 4, 4, 4],
-    label: 'مرکز',
+
     labelSize: 13,
   },
   {
@@ -65,7 +60,7 @@ export const zoneShapes: readonly ZoneShape[] = [
     right: 272,
     bottom: 238,
     radii: [4, 10, 10, 4],
-    label: 'شرق',
+
     labelSize: 13,
   },
   {
@@ -75,7 +70,7 @@ export const zoneShapes: readonly ZoneShape[] = [
     right: 272,
     bottom: 292,
     radii: [4, 4, 10, 10],
-    label: 'جنوب',
+
     labelSize: 12,
   },
 ];
@@ -85,7 +80,7 @@ export const zoneShapes: readonly ZoneShape[] = [
  * edges belong to a zone, right and bottom edges do not, so a point on a shared line is never
  * in two zones.
  */
-export function zoneAt(x: number, y: number): TehranZoneId | null {
+export function zoneAt(x: number, y: number): TehranZone | null {
   const hit = zoneShapes.find(
     (shape) => shape.left <= x && x < shape.right && shape.top <= y && y < shape.bottom,
   );
@@ -95,11 +90,12 @@ export function zoneAt(x: number, y: number): TehranZoneId | null {
 export type ZoneLook = 'selected' | 'dimmed' | 'normal';
 
 /** Once `max` zones are chosen, the others are dimmed; they still report taps. */
-export function zoneLook(
-  zone: TehranZoneId,
-  selected: ReadonlySet<TehranZoneId>,
-  max: number,
-): ZoneLook {
-  if (selected.has(zone)) return 'selected';
-  return selected.size >= max ? 'dimmed' : 'normal';
+export function zoneLook(zone: TehranZone, selected: readonly TehranZone[], max: number): ZoneLook {
+  if (selected.includes(zone)) return 'selected';
+  return selected.length >= max ? 'dimmed' : 'normal';
+}
+
+/** Persian under both localisations. */
+export function zoneLabel(shape: ZoneShape): string {
+  return tehranZoneLabels[shape.zone];
 }

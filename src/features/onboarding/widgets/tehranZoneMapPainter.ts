@@ -1,17 +1,12 @@
 import { cssColor, type AppColors } from '@/core/theme/appColors';
 import { ColorTint } from '@/core/theme/appTints';
-import {
-  designWidth,
-  zoneLook,
-  zoneShapes,
-  type TehranZoneId,
-  type ZoneShape,
-} from './tehranZoneLayout';
+import type { TehranZone } from '../data/models/profileSetup';
+import { designWidth, zoneLabel, zoneLook, zoneShapes, type ZoneShape } from './tehranZoneLayout';
 
 const fontFamily = "'Estedad', sans-serif";
 
 export type ZoneMapPaint = {
-  readonly selected: ReadonlySet<TehranZoneId>;
+  readonly selected: readonly TehranZone[];
   readonly max: number;
   /** Logical pixels per design unit. */
   readonly scale: number;
@@ -81,7 +76,7 @@ function paintZone(context: CanvasRenderingContext2D, shape: ZoneShape, paint: Z
   );
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  context.fillText(shape.label, (left + right) / 2, (top + bottom) / 2, right - left);
+  context.fillText(zoneLabel(shape), (left + right) / 2, (top + bottom) / 2, right - left);
   context.restore();
 
   if (look === 'selected') paintCheckBadge(context, right - 10 * s, top + 10 * s, s, colors);
