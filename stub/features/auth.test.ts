@@ -574,6 +574,47 @@ describe('personalisation consent', () => {
   });
 });
 
+describe('invitations and feedback', () => {
+  it("gives the member's own code with its allowance in the envelope", async () => {
+    const answer = await call('GET', 'invitations', { token: await signIn(demo.phoneNumber) });
+
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      isSuccess: true,
+      data: { code: expect.stringMatching(/^MARV-\d{4}$/), limit: 8, used: 0 },
+    });
+  });
+
+  it('takes a rating with a message', async () => {
+    const token = await signIn(demo.phoneNumber);
+
+    const answer = await call('POST', 'feedback', { token, body: { rating: 4, message: 'خوب' } });
+
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    [{ rating: 5, message: '' }, ['message']],
+    [{ rating: 5, message: '   ' }, ['message']],
+    [{ rating: 5, message: 'x'.repeat(2001) }, ['message']],
+    [{ rating: 0, message: 'ok' }, ['rating']],
+    [{ rating: 6, message: 'ok' }, ['rating']],
+    [{ rating: 4.5, message: 'ok' }, ['rating']],
+  ])('refuses feedback %j naming %j', async (body, fields) => {
+    const answer = await call('POST', 'feedback', { token: await signIn(demo.phoneNumber), body });
+
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.json.errors)).toEqual(fields);
+  });
+
+  it.each([
+    ['GET', 'invitations', undefined],
+    ['POST', 'feedback', { rating: 5, message: 'ok' }],
+  ])('%s %s needs a signed-in member', async (method, path, body) => {
+    expect((await call(method, path, { body })).status).toBe(401);
+  });
+});
+
 describe('the stand-in as it runs', () => {
   it('prints the code on one line and never a token, a ticket or a body', async () => {
     const lines: string[] = [];

@@ -177,6 +177,23 @@ export function createAuthFeature(options: AuthFeatureOptions): StubFeature {
           return envelope({ hasConsent: member.hasPersonalizationConsent });
         }),
       );
+
+      router.get(
+        '/explorer/auth/invitations',
+        appRoute((request) => {
+          const member = signedInMember(request, authentication);
+          return envelope({ code: invitationCodeOf(member), limit: invitationLimit, used: 0 });
+        }),
+      );
+
+      router.post(
+        '/explorer/auth/feedback',
+        appRoute((request) => {
+          signedInMember(request, authentication);
+          readBody(request, { rating: starRating, message: feedbackMessage });
+          return envelope(null);
+        }),
+      );
     },
   };
 }
@@ -190,6 +207,28 @@ type CompletionBody = {
 };
 
 const maxFullNameLength = 100;
+
+/** How many people one member's code may bring in. */
+const invitationLimit = 8;
+
+/** Each member's own code, made from the member id so that it stays the same across restarts. */
+function invitationCodeOf(member: Member): string {
+  return `MARV-${member.id.replace(/\D/g, '').slice(-4).padStart(4, '0')}`;
+}
+
+const maxFeedbackLength = 2000;
+
+const starRating: FieldRule<number> = {
+  accepts: (value): value is number =>
+    Number.isInteger(value) && Number(value) >= 1 && Number(value) <= 5,
+  problem: 'must be a whole number from 1 to 5',
+};
+
+const feedbackMessage: FieldRule<string> = {
+  accepts: (value): value is string =>
+    typeof value === 'string' && value.trim() !== '' && value.length <= maxFeedbackLength,
+  problem: `must be a non-blank text of at most ${maxFeedbackLength} characters`,
+};
 
 const codeRejections: Readonly<Record<CodeRejection, string>> = {
   notRequested: 'was not requested for this number',
