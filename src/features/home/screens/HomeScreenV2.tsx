@@ -26,8 +26,8 @@ export function HomeScreenV2() {
       <div className={styles.column} data-capped={formFactor === 'desktop'}>
         <PullToRefresh onRefresh={() => refreshHome(container)}>
           <SurveyHomeCard />
-          <div className={styles.gap} />
-          <div className={styles.gap} data-bottom={formFactor === 'mobile'} />
+          <div className={styles.gap} data-gap />
+          <div className={styles.gap} data-gap data-bottom={formFactor === 'mobile'} />
         </PullToRefresh>
       </div>
     </div>
