@@ -54,6 +54,12 @@ const savedLocationsScreen = lazyModule(
   () => import('@/features/locations/screens/SavedLocationsScreen'),
 );
 const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
+const editCafePreferencesScreen = lazyModule(
+  () => import('@/features/profile/screens/EditCafePreferencesScreen'),
+);
+const editTehranZonesScreen = lazyModule(
+  () => import('@/features/profile/screens/EditTehranZonesScreen'),
+);
 const settingsScreen = lazyModule(() => import('@/features/settings/screens/SettingsScreen'));
 const invitationsScreen = lazyModule(() => import('@/features/main/screens/InvitationsScreen'));
 const notificationsScreen = lazyModule(
@@ -235,13 +241,13 @@ export function buildRouteTable(): RouteDef[] {
         { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
         {
           path: 'preferences',
-          lazy: placeholderScreen,
-          builder: () => placeholder('EditCafePreferencesScreen'),
+          lazy: editCafePreferencesScreen,
+          builder: () => <editCafePreferencesScreen.module.EditCafePreferencesScreen />,
         },
         {
           path: 'zones',
-          lazy: placeholderScreen,
-          builder: () => placeholder('EditTehranZonesScreen'),
+          lazy: editTehranZonesScreen,
+          builder: () => <editTehranZonesScreen.module.EditTehranZonesScreen />,
         },
       ],
     },
