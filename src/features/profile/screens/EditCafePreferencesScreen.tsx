@@ -6,8 +6,8 @@ import {
   maxCafePreferences,
   type CafePreference,
 } from '@/features/onboarding/data/models/profileSetup';
+import { PreferenceChip } from '@/features/onboarding/widgets/ProfileAnswerViews';
 import { useProfileChoiceEdit } from '../utils/useProfileChoiceEdit';
-import { PreferenceChip } from '../widgets/ChoiceChips';
 import { ProfileEditLoading } from '../widgets/ProfileEditLoading';
 import { ProfileSaveBar } from '../widgets/ProfileSaveBar';
 import styles from './editProfileChoices.module.css';
@@ -62,8 +62,9 @@ function PreferencesBody({
             <PreferenceChip
               key={preference}
               preference={preference}
-              isSelected={isSelected}
-              onTap={!isSelected && isFull ? null : () => onToggle(preference)}
+              selected={isSelected}
+              disabled={!isSelected && isFull}
+              onTap={() => onToggle(preference)}
             />
           );
         })}

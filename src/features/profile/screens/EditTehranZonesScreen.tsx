@@ -5,9 +5,9 @@ import {
   tehranZoneLabels,
   type TehranZone,
 } from '@/features/onboarding/data/models/profileSetup';
+import { ZoneChip } from '@/features/onboarding/widgets/ProfileAnswerViews';
 import { TehranZoneMap } from '@/features/onboarding/widgets/TehranZoneMap';
 import { useProfileChoiceEdit } from '../utils/useProfileChoiceEdit';
-import { ZoneChip } from '../widgets/ChoiceChips';
 import { ProfileEditLoading } from '../widgets/ProfileEditLoading';
 import { ProfileSaveBar } from '../widgets/ProfileSaveBar';
 import styles from './editProfileChoices.module.css';
@@ -63,6 +63,10 @@ function ZonesBody({
                 <ZoneChip
                   key={zone}
                   label={tehranZoneLabels[zone]}
+                  removeLabel={l10n.pick(
+                    `حذف ${tehranZoneLabels[zone]}`,
+                    `Remove ${tehranZoneLabels[zone]}`,
+                  )}
                   onRemove={() => onToggle(zone)}
                 />
               ))}
