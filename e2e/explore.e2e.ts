@@ -124,33 +124,34 @@ const mapIdle = (page: Page) =>
 /** The pill's count once the camera has settled after the search. */
 const countPill = (page: Page) => page.getByText(/^[۰-۹]+ کافه در این محدوده$/).first();
 
-/** A symbol well inside the map, clear of the bars over its top and bottom. */
-function inTheOpen(symbols: readonly DrawnSymbol[], page: Page): DrawnSymbol {
-  const { width, height } = page.viewportSize()!;
-  const open = symbols.find(
-    ({ x, y }) => x > 60 && x < width - 60 && y > 220 && y < Math.min(height - 260, 620),
-  );
-  if (!open) throw new Error(`no symbol in the open among ${symbols.length}`);
-  return open;
-}
+type Area = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+};
 
-/** A pin well inside the map, zooming in until clusters part into pins. */
-async function pinInTheOpen(page: Page): Promise<DrawnSymbol> {
+/** The part of a phone's map clear of the bars over its top and bottom. */
+const phoneOpenArea: Area = { x: 60, y: 220, width: 270, height: 364 };
+
+const within = ({ x, y }: DrawnSymbol, area: Area) =>
+  x > area.x && x < area.x + area.width && y > area.y && y < area.y + area.height;
+
+/** A pin within `area`, zooming in on the area's middle until clusters part into pins. */
+async function pinWithin(page: Page, area: Area = phoneOpenArea): Promise<DrawnSymbol> {
   for (let attempt = 0; ; attempt += 1) {
-    try {
-      return inTheOpen(await pins(page), page);
-    } catch (error) {
-      if (attempt === 6) throw error;
-      await wheelZoom(page, 2, -200);
-    }
+    const pin = (await pins(page)).find((symbol) => within(symbol, area));
+    if (pin) return pin;
+    if (attempt === 6) throw new Error('no pin in the open');
+    await wheelZoom(page, 2, -200, { x: area.x + area.width / 2, y: area.y + area.height / 2 });
   }
 }
 
 /** A tap on a pin, whose image stands above the point it marks. */
 const tapPin = (page: Page, pin: DrawnSymbol) => page.mouse.click(pin.x, pin.y - 14);
 
-async function wheelZoom(page: Page, steps: number, deltaY: number) {
-  await page.mouse.move(195, 420);
+async function wheelZoom(page: Page, steps: number, deltaY: number, at = { x: 195, y: 420 }) {
+  await page.mouse.move(at.x, at.y);
   for (let step = 0; step < steps; step += 1) {
     await page.mouse.wheel(0, deltaY);
     await page.waitForTimeout(120);
@@ -221,7 +222,7 @@ describe('the explore tab over the stand-in', { timeout: 120_000 }, () => {
       await eventually(async () => (await clusters(page)).length).toBeGreaterThan(0);
       await session.screenshot(page, `explore-clusters-${colorScheme}`);
       const before = await mapZoom(page);
-      const cluster = inTheOpen(await clusters(page), page);
+      const cluster = (await clusters(page)).find((symbol) => within(symbol, phoneOpenArea))!;
       await page.mouse.click(cluster.x, cluster.y);
       await mapIdle(page);
       await eventually(() => mapZoom(page)).toBeGreaterThan(before + 0.5);
@@ -309,7 +310,7 @@ describe('the explore tab over the stand-in', { timeout: 120_000 }, () => {
     'shows the card of a tapped pin, which opens the cafe page (%s)',
     async (colorScheme) => {
       const page = await openExplore({ colorScheme });
-      await tapPin(page, await pinInTheOpen(page));
+      await tapPin(page, await pinWithin(page));
       await card(page).waitFor();
       await eventually(async () =>
         (await pins(page)).some(({ image }) => image.endsWith('-sel')),
@@ -389,10 +390,8 @@ describe('the explore tab over the stand-in', { timeout: 120_000 }, () => {
       expect(box.x).toBeGreaterThan(map.x + map.width);
       expect(box.width).toBeCloseTo(320, 0);
       await session.screenshot(page, `explore-side-panel-empty-${colorScheme}`);
-      const pin = (await pins(page)).find(
-        ({ x, y }) => x > map.x + 40 && x < map.x + map.width - 40 && y > 240 && y < 700,
-      );
-      await tapPin(page, pin!);
+      const open = { x: map.x + 40, y: 240, width: map.width - 80, height: 460 };
+      await tapPin(page, await pinWithin(page, open));
       await panel.getByRole('heading').waitFor();
       await session.screenshot(page, `explore-side-panel-${colorScheme}`);
       await panel.getByRole('button', { name: 'بستن' }).click();
