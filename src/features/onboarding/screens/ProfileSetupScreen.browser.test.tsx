@@ -1,0 +1,150 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
+import { AppL10nScope } from '@/core/l10n';
+import { FakeHapticFeedback, hapticFeedbackProvider } from '@/core/platform/haptics';
+import { FakePreferencesStore, preferencesStoreProvider } from '@/core/platform/preferences';
+import { createContainer, type ProviderContainer } from '@/core/state';
+import { settle } from '@/core/state/testing';
+import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import '@/core/theme/base.css';
+import { animationsEnded, elementsPastTheSides } from '@/test/pageChecks';
+import { setUpPersianScreenPage } from '@/test/persianPhonePage';
+import { renderRoutedScreen } from '@/test/routedScreen';
+import { saveScreenshot } from '@/test/screenshots';
+import { BirthYearPicker } from '../widgets/BirthYearPicker';
+import { ProfileSetupScreen } from './ProfileSetupScreen';
+
+let container: ProviderContainer | undefined;
+setUpPersianScreenPage({ afterCleanup: () => container?.dispose() });
+
+function renderPicker(initialYear: number | null, reported: number[]) {
+  render(
+    <AppL10nScope>
+      <AppThemeScope mode="light">
+        <BirthYearPicker initialYear={initialYear} onChanged={(year) => reported.push(year)} />
+      </AppThemeScope>
+    </AppL10nScope>,
+  );
+  return screen.getByRole('spinbutton');
+}
+
+/** The year drawn highlighted, or null when none is. */
+const highlighted = () => document.querySelector('[data-selected]')?.textContent ?? null;
+
+/** A finger dragging the wheel by `distance` pixels (negative: upwards, to later years). */
+async function drag(wheel: Element, distance: number) {
+  const box = wheel.getBoundingClientRect();
+  await cdp().send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.left + box.width / 2),
+    y: Math.round(box.top + box.height / 2),
+    yDistance: distance,
+    gestureSourceType: 'touch',
+    speed: 600,
+  });
+}
+
+/** Waits until the wheel has come to rest on an item. */
+async function wheelSettled(wheel: Element) {
+  await expect.poll(() => wheel.scrollTop % 54).toBe(0);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await expect.poll(() => wheel.scrollTop % 54).toBe(0);
+}
+
+describe('the birth-year wheel', () => {
+  it('starts at 1375 without reporting it, and a drag reports each year passed once', async () => {
+    const reported: number[] = [];
+    const wheel = renderPicker(null, reported);
+    expect(highlighted()).toBe('۱۳۷۵');
+    expect(wheel.ariaValueNow).toBe('1375');
+
+    await drag(wheel, -108);
+    await wheelSettled(wheel);
+
+    const last = reported.at(-1)!;
+    expect(last).toBeGreaterThan(1375);
+    expect(reported).toEqual(Array.from({ length: last - 1375 }, (_, i) => 1376 + i));
+    expect(highlighted()).toBe(last.toLocaleString('fa-IR', { useGrouping: false }));
+    const band = document.querySelector('[class*="band"]')!.getBoundingClientRect();
+    const centred = [...wheel.children].find((item) => item.hasAttribute('data-selected'))!;
+    const item = centred.getBoundingClientRect();
+    expect(Math.abs(item.top + item.height / 2 - (band.top + band.height / 2))).toBeLessThan(1);
+  });
+
+  it('turns by the keys one year, a page of five and to either end', async () => {
+    const reported: number[] = [];
+    const wheel = renderPicker(1370, reported);
+    (wheel as HTMLElement).focus();
+
+    for (const [key, year] of [
+      ['{ArrowDown}', 1371],
+      ['{ArrowUp}', 1370],
+      ['{PageDown}', 1375],
+      ['{End}', 1385],
+      ['{Home}', 1340],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await expect.poll(() => wheel.ariaValueNow).toBe(String(year));
+      await wheelSettled(wheel);
+    }
+    await userEvent.keyboard('{ArrowUp}');
+    await wheelSettled(wheel);
+
+    expect(wheel.ariaValueNow).toBe('1340');
+    expect(reported.at(-1)).toBe(1340);
+    expect(reported).toContain(1385);
+  });
+
+  it('given a year before the first shows 1340 at the band with nothing highlighted', async () => {
+    const reported: number[] = [];
+    const wheel = renderPicker(1330, reported);
+
+    expect(wheel.scrollTop).toBe(0);
+    expect(highlighted()).toBeNull();
+    await drag(wheel, -54);
+    await wheelSettled(wheel);
+    expect(highlighted()).not.toBeNull();
+    expect(reported.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the profile setup screen in Chromium', () => {
+  it.each(['light', 'dark'] as const)('lays out every step in the %s theme', async (theme) => {
+    document.documentElement.dataset.theme = theme;
+    container = createContainer({
+      overrides: [
+        preferencesStoreProvider.overrideWithValue(new FakePreferencesStore()),
+        hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback()),
+      ],
+    });
+    renderRoutedScreen({
+      container,
+      theme,
+      location: '/profile/setup',
+      routes: [{ path: '/profile/setup', builder: () => <ProfileSetupScreen /> }],
+    });
+    await act(settle);
+    const click = async (name: string | RegExp) => {
+      await userEvent.click(screen.getByRole('button', { name }));
+      await animationsEnded();
+    };
+
+    await click('زن');
+    await animationsEnded();
+    expect(elementsPastTheSides()).toEqual([]);
+    await saveScreenshot(`profile-setup-step1-${theme}`);
+
+    await click('بعدی');
+    for (const label of ['فضای باز', 'فضای کار', 'نور کم', 'مناسب قرار', 'اینترنت رایگان']) {
+      await click(new RegExp(label));
+    }
+    expect(elementsPastTheSides()).toEqual([]);
+    await saveScreenshot(`profile-setup-step2-${theme}`);
+
+    await click('بعدی');
+    await click(/شمال/);
+    await click(/مرکز/);
+    expect(elementsPastTheSides()).toEqual([]);
+    await saveScreenshot(`profile-setup-step3-${theme}`);
+  });
+});
