@@ -45,6 +45,7 @@ const loginRoute = '/auth/login';
 // Each screen's code is its own chunk, fetched when a route that shows it is first built. The
 // splash is the exception: every start shows it first, so it comes with the start-up code.
 const loginScreen = lazyModule(() => import('@/features/auth/screens/LoginScreen'));
+const onboardingScreen = lazyModule(() => import('@/features/onboarding/screens/OnboardingScreen'));
 const mainScreen = lazyModule(() => import('@/features/main/screens/MainScreen'));
 const homeScreen = lazyModule(() => import('@/features/home/screens/HomeScreenV2'));
 const exploreScreen = lazyModule(() => import('@/features/explore/screens/ExploreScreen'));
@@ -54,6 +55,7 @@ const savedLocationsScreen = lazyModule(
   () => import('@/features/locations/screens/SavedLocationsScreen'),
 );
 const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
+const editProfileScreen = lazyModule(() => import('@/features/profile/screens/EditProfileScreen'));
 const editCafePreferencesScreen = lazyModule(
   () => import('@/features/profile/screens/EditCafePreferencesScreen'),
 );
@@ -214,8 +216,8 @@ export function buildRouteTable(): RouteDef[] {
     { path: '/splash', builder: () => <SplashScreen />, pageBuilder: _splashPage },
     {
       path: '/onboarding',
-      lazy: placeholderScreen,
-      builder: () => placeholder('OnboardingScreen'),
+      lazy: onboardingScreen,
+      builder: () => <onboardingScreen.module.OnboardingScreen />,
     },
     {
       path: '/profile/setup',
@@ -238,7 +240,11 @@ export function buildRouteTable(): RouteDef[] {
       lazy: profileScreen,
       builder: () => <profileScreen.module.ProfileScreen />,
       routes: [
-        { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
+        {
+          path: 'edit',
+          lazy: editProfileScreen,
+          builder: () => <editProfileScreen.module.EditProfileScreen />,
+        },
         {
           path: 'preferences',
           lazy: editCafePreferencesScreen,
