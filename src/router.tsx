@@ -55,7 +55,6 @@ const savedLocationsScreen = lazyModule(
   () => import('@/features/locations/screens/SavedLocationsScreen'),
 );
 const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
-const editProfileScreen = lazyModule(() => import('@/features/profile/screens/EditProfileScreen'));
 const editCafePreferencesScreen = lazyModule(
   () => import('@/features/profile/screens/EditCafePreferencesScreen'),
 );
@@ -240,11 +239,7 @@ export function buildRouteTable(): RouteDef[] {
       lazy: profileScreen,
       builder: () => <profileScreen.module.ProfileScreen />,
       routes: [
-        {
-          path: 'edit',
-          lazy: editProfileScreen,
-          builder: () => <editProfileScreen.module.EditProfileScreen />,
-        },
+        { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
         {
           path: 'preferences',
           lazy: editCafePreferencesScreen,
