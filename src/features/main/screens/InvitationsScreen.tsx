@@ -1,6 +1,6 @@
 import { useL10n } from '@/core/l10n';
 import { AppScreenScaffold } from '@/core/widgets/layout';
-import { RoutePlaceholderScreen } from './RoutePlaceholderScreen';
+import { InvitationCard } from '@/features/home/widgets/discovery/InvitationCard';
 
 /** The invitations page: the invitation card in a scroll view, 16 px from every edge. */
 export function InvitationsScreen() {
@@ -8,7 +8,7 @@ export function InvitationsScreen() {
   return (
     <AppScreenScaffold title={l10n.pick('دعوت دوستان', 'Invite friends')}>
       <div style={{ padding: 16 }}>
-        <RoutePlaceholderScreen screen="InvitationCard" />
+        <InvitationCard />
       </div>
     </AppScreenScaffold>
   );

@@ -60,6 +60,6 @@ describe('route pages', () => {
   it('shows the invitations page with its title and the card in its body', () => {
     renderRoutes('/invitations');
     expect(screen.getByRole('heading', { name: 'Invite friends' })).toBeTruthy();
-    expect(topScreen()).toBe('InvitationCard');
+    expect(screen.getByRole('heading', { name: 'Invite your friends to Marvessa' })).toBeTruthy();
   });
 });
