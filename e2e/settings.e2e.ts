@@ -110,9 +110,9 @@ describe('profile', () => {
     await session.screenshot(page, 'profile-light');
 
     for (const [title, location, screen] of [
-      ['ویرایش اطلاعات', '/profile/edit', '[data-screen="EditProfileScreen"]'],
-      ['ویژگی‌های کافه', '/profile/preferences', '[data-screen="EditCafePreferencesScreen"]'],
-      ['مناطق ماروسای', '/profile/zones', '[data-screen="EditTehranZonesScreen"]'],
+      ['ویرایش اطلاعات', '/profile/edit', '[data-screen="edit-profile"]'],
+      ['ویژگی‌های کافه', '/profile/preferences', '[data-screen="edit-preferences"]'],
+      ['مناطق ماروسای', '/profile/zones', '[data-screen="edit-zones"]'],
       ['رزروهای من', '/reservations', '[data-screen="MyReservationsScreen"]'],
       ['کافه‌های ذخیره‌شده', '/saved', '[data-screen="saved-cafes"]'],
       ['مکان‌های ذخیره‌شده', '/locations', '[data-screen="saved-locations"]'],

@@ -55,6 +55,7 @@ const savedLocationsScreen = lazyModule(
   () => import('@/features/locations/screens/SavedLocationsScreen'),
 );
 const profileScreen = lazyModule(() => import('@/features/profile/screens/ProfileScreen'));
+const editProfileScreen = lazyModule(() => import('@/features/profile/screens/EditProfileScreen'));
 const editCafePreferencesScreen = lazyModule(
   () => import('@/features/profile/screens/EditCafePreferencesScreen'),
 );
@@ -239,7 +240,11 @@ export function buildRouteTable(): RouteDef[] {
       lazy: profileScreen,
       builder: () => <profileScreen.module.ProfileScreen />,
       routes: [
-        { path: 'edit', lazy: placeholderScreen, builder: () => placeholder('EditProfileScreen') },
+        {
+          path: 'edit',
+          lazy: editProfileScreen,
+          builder: () => <editProfileScreen.module.EditProfileScreen />,
+        },
         {
           path: 'preferences',
           lazy: editCafePreferencesScreen,

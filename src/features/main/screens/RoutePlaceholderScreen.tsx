@@ -5,9 +5,6 @@ import styles from './routePages.module.css';
 const screenNames = {
   OnboardingScreen: ['آشنایی با ماروسا', 'Onboarding'],
   ProfileSetupScreen: ['تکمیل نمایه', 'Profile setup'],
-  EditProfileScreen: ['ویرایش نمایه', 'Edit profile'],
-  EditCafePreferencesScreen: ['سلیقه‌ی کافه', 'Cafe preferences'],
-  EditTehranZonesScreen: ['محله‌های تهران', 'Tehran zones'],
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
   PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
