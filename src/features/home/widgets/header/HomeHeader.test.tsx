@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { GeoPoint } from '@/core/map/geoPoint';
 import { defaultSelectedLocation, type SelectedLocation } from '@/core/services/selectedLocation';
 import { settle } from '@/core/state/testing';
 import { stubMediaQueries } from '@/core/theme/testing';
@@ -26,7 +27,7 @@ const chosenPlace: SelectedLocation = {
   id: 'loc-7',
   title: 'Office',
   address: 'Valiasr',
-  position: { lat: 35.7, lng: 51.4 },
+  position: new GeoPoint(35.7, 51.4),
 };
 
 type Setup = {
