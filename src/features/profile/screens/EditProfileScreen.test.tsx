@@ -20,6 +20,8 @@ afterEach(() => app?.container.dispose());
 
 type Setup = {
   readonly user?: AuthenticatedUser;
+  /** Opened straight at its location, as after a reload, with nothing beneath that read the name. */
+  readonly cold?: boolean;
   readonly displayName?: string;
   readonly birthYear?: number;
   readonly genderIndex?: number;
@@ -31,6 +33,7 @@ async function openEdit({
   displayName,
   birthYear,
   genderIndex,
+  cold = false,
 }: Setup = {}) {
   const haptics = new FakeHapticFeedback();
   app = accountApp({ overrides: [hapticFeedbackProvider.overrideWithValue(haptics)] });
@@ -50,8 +53,10 @@ async function openEdit({
       { path: '/profile/edit', builder: () => <EditProfileScreen /> },
     ],
   });
-  act(() => void navigator.push('/profile'));
-  await act(settle);
+  if (!cold) {
+    act(() => void navigator.push('/profile'));
+    await act(settle);
+  }
   act(() => void navigator.push('/profile/edit'));
   await act(settle);
   return { navigator, haptics, preferences };
@@ -69,6 +74,11 @@ describe('the profile edit screen', () => {
   ])('starts the name field with %s', async (_, { displayName, fullName }, shown) => {
     await openEdit({ user: accountOf('u1', { fullName }), displayName });
     expect(nameField().value).toBe(shown);
+  });
+
+  it('fills the name field once the name is read when opened before it was', async () => {
+    await openEdit({ displayName: 'Sara', cold: true });
+    expect(nameField().value).toBe('Sara');
   });
 
   it('refuses a blank name with its message and saves nothing', async () => {

@@ -9,6 +9,7 @@ import { AppButton } from '@/core/widgets/buttons';
 import { CustomTextField, FormController } from '@/core/widgets/inputs';
 import { AppScreenScaffold } from '@/core/widgets/layout';
 import { showAppSnackBar } from '@/core/widgets/overlays';
+import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import { currentUserProvider } from '@/features/auth/presentation/providers/authProvider';
 import { genders, type Gender } from '@/features/onboarding/data/models/profileSetup';
 import { onboardingRepositoryProvider } from '@/features/onboarding/presentation/providers/onboardingRepositoryProvider';
@@ -20,6 +21,12 @@ import styles from './EditProfileScreen.module.css';
 
 type Answers = { readonly birthYear: number | null; readonly gender: Gender | null };
 
+/** The name the field starts with: the display name, else the account's full name, else none. */
+const startingName = (
+  displayName: string | null | undefined,
+  user: AuthenticatedUser | null | undefined,
+): string => displayName || user?.fullName || '';
+
 /** Changes the user's display name, birth year and gender. */
 export function EditProfileScreen() {
   const l10n = useL10n();
@@ -28,14 +35,33 @@ export function EditProfileScreen() {
   const isMounted = useIsMounted();
   const saving = useBusyFlag();
   const [form] = useState(() => new FormController());
-  // Read once: the field is the user's from here on.
-  const [name, setName] = useState(
-    () =>
-      container.read(displayNameProvider).value ||
-      container.read(currentUserProvider).value?.fullName ||
-      '',
-  );
+  // Read once, not watched: the field is the user's from here on. Null while the name is still
+  // being read, as when the app was opened at this screen.
+  const [name, setName] = useState<string | null>(() => {
+    const displayName = container.read(displayNameProvider);
+    const user = container.read(currentUserProvider);
+    return displayName.isLoading || user.isLoading
+      ? null
+      : startingName(displayName.value, user.value);
+  });
   const [answers, setAnswers] = useState<Answers | null>(null);
+  const isNameKnown = name !== null;
+
+  useEffect(() => {
+    if (isNameKnown) return;
+    const read = async () => {
+      // The display name is read for the account, so the account comes first.
+      const user = await container.read(currentUserProvider.future).catch(() => null);
+      const displayName = await container.read(displayNameProvider.future).catch(() => null);
+      return startingName(displayName, user);
+    };
+    void read().then((initial) => {
+      // What the user typed meanwhile stays.
+      if (isMounted()) setName((current) => current ?? initial);
+    });
+    // Only the first render's answer counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [container, isMounted]);
 
   useEffect(() => {
     void container
@@ -50,7 +76,7 @@ export function EditProfileScreen() {
     if (saving.isBusyNow() || !form.validate()) return;
     const shown = answers;
     await saving.run(async () => {
-      await container.read(displayNameProvider.notifier).updateDisplayName(name);
+      await container.read(displayNameProvider.notifier).updateDisplayName(name ?? '');
       const repository = container.read(onboardingRepositoryProvider);
       const stored = await repository.getProfileSetup();
       // An answer still unset keeps the stored one.
@@ -77,7 +103,7 @@ export function EditProfileScreen() {
         <FieldLabel>{l10n.pick('نام', 'Name')}</FieldLabel>
         <CustomTextField
           hint={l10n.pick('کاربر ماروسا', 'Marvessa user')}
-          value={name}
+          value={name ?? ''}
           onChanged={setName}
           keyboardType="text"
           inputAction="done"
