@@ -223,7 +223,7 @@ function Step3({ state, notifier, selectionClick }: StepProps) {
     <>
       <h1 className={styles.title}>
         {l10n.pick(
-          'بیشتر کدوم مناطق تهران ماروسای میکنی؟',
+          'بیشتر کدوم مناطق تهران ماروسای می‌کنی؟',
           'Which parts of Tehran do you cafe-hop in most?',
         )}
       </h1>

@@ -21,13 +21,17 @@ const pageItems = 5;
 
 const clampedIndex = (index: number) => Math.min(Math.max(index, 0), years.length - 1);
 
-/** Turns every item by its distance from the centre of the view, as on a drum. */
+/**
+ * Turns every item's face by its distance from the centre of the view, as on a drum. The items
+ * themselves stay untransformed: the browser snaps to their transformed boxes otherwise.
+ */
 function turnItems(list: HTMLElement): void {
   const centre = list.scrollTop;
   for (const [index, item] of [...list.children].entries()) {
+    const face = item.firstElementChild as HTMLElement;
     const angle = (index * itemExtent - centre) / drumRadius;
     const visible = Math.abs(angle) < Math.PI / 2;
-    (item as HTMLElement).style.transform = visible
+    face.style.transform = visible
       ? `perspective(${perspective}px) rotateX(${-angle}rad)`
       : 'scale(0)';
   }
@@ -115,7 +119,7 @@ export function BirthYearPicker({ initialYear, onChanged }: BirthYearPickerProps
             data-selected={year === selectedYear || undefined}
             aria-hidden
           >
-            {toPersianDigits(year)}
+            <span className={styles.face}>{toPersianDigits(year)}</span>
           </div>
         ))}
       </div>
