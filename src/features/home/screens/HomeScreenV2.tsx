@@ -3,16 +3,19 @@ import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { useFormFactor } from '@/core/responsive/formFactor';
 import { useL10n } from '@/core/l10n';
 import { useNavigator } from '@/core/router';
-import { useContainer } from '@/core/state';
+import { useContainer, useWatch } from '@/core/state';
 import { CafeQuery } from '@/features/cafe/data/repositories/cafeRepository';
 import { PullToRefresh } from '@/core/widgets/states';
 import { refreshHome, refreshHomeOnResume } from '@/features/home/utils/homeRefresh';
 import { useHomeScreenActions } from '@/features/home/utils/useHomeScreenActions';
+import { HomeDiscoveryCard } from '@/features/home/widgets/discovery/HomeDiscoveryCard';
+import { HomeHeader } from '@/features/home/widgets/header/HomeHeader';
 import { HomeAmenitySection } from '@/features/home/widgets/rails/HomeAmenitySection';
 import { HomeCafeRail } from '@/features/home/widgets/rails/HomeCafeRail';
 import { HomeNearbySection } from '@/features/home/widgets/rails/HomeNearbySection';
 import { HomeNearMetroSection } from '@/features/home/widgets/rails/HomeNearMetroSection';
 import { HomeSectionHeader } from '@/features/home/widgets/rails/HomeSectionHeader';
+import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { SurveyHomeCard } from '@/features/survey/widgets/SurveyHomeCard';
 import styles from './HomeScreenV2.module.css';
 
@@ -40,11 +43,18 @@ export function HomeScreenV2() {
     <div className={styles.screen} data-screen="home">
       <div className={styles.column} data-capped={formFactor === 'desktop'}>
         <PullToRefresh onRefresh={() => refreshHome(container)}>
+          <HomeHeaderScoped
+            onLocationTap={() => void actions.showLocationModal()}
+            onBellTap={() => void actions.onBellTap()}
+          />
           <HomeNearMetroSection />
           <SurveyHomeCard />
           <div className={styles.gap} data-gap />
           <HomeNearbySection onChooseAddress={() => void actions.showLocationModal()} />
           <HomeAmenitySection />
+          <div className={styles.gap} data-gap />
+          <HomeSectionHeader title={l10n.pick('برای تو', 'For you')} />
+          <HomeDiscoveryCard />
           <div className={styles.gap} data-gap />
           <HomeSectionHeader title={l10n.pick('تازه‌ترین کافه‌ها', 'Newest cafes')} />
           <HomeCafeRail railKey="newest" query={CafeQuery.newestRail} showDistance={false} />
@@ -63,5 +73,23 @@ export function HomeScreenV2() {
         </PullToRefresh>
       </div>
     </div>
+  );
+}
+
+/** The only part of the tab that follows the chosen place, so that a new place redraws only it. */
+function HomeHeaderScoped({
+  onLocationTap,
+  onBellTap,
+}: {
+  readonly onLocationTap: () => void;
+  readonly onBellTap: () => void;
+}) {
+  const selectedLocation = useWatch(selectedLocationProvider);
+  return (
+    <HomeHeader
+      selectedLocation={selectedLocation}
+      onLocationTap={onLocationTap}
+      onBellTap={onBellTap}
+    />
   );
 }
