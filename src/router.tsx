@@ -46,6 +46,9 @@ const loginRoute = '/auth/login';
 // splash is the exception: every start shows it first, so it comes with the start-up code.
 const loginScreen = lazyModule(() => import('@/features/auth/screens/LoginScreen'));
 const onboardingScreen = lazyModule(() => import('@/features/onboarding/screens/OnboardingScreen'));
+const profileSetupScreen = lazyModule(
+  () => import('@/features/onboarding/screens/ProfileSetupScreen'),
+);
 const mainScreen = lazyModule(() => import('@/features/main/screens/MainScreen'));
 const homeScreen = lazyModule(() => import('@/features/home/screens/HomeScreenV2'));
 const exploreScreen = lazyModule(() => import('@/features/explore/screens/ExploreScreen'));
@@ -221,8 +224,8 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/profile/setup',
-      lazy: placeholderScreen,
-      builder: () => placeholder('ProfileSetupScreen'),
+      lazy: profileSetupScreen,
+      builder: () => <profileSetupScreen.module.ProfileSetupScreen />,
     },
     {
       path: loginRoute,
