@@ -4,7 +4,6 @@ import styles from './routePages.module.css';
 /** The screens not built yet, each with the name its page shows meanwhile. */
 const screenNames = {
   OnboardingScreen: ['آشنایی با ماروسا', 'Onboarding'],
-  ProfileSetupScreen: ['تکمیل نمایه', 'Profile setup'],
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
   PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
