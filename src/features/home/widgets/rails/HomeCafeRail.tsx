@@ -153,11 +153,11 @@ function HorizontalRail({ railKey, cafes, showDistance }: RailCardsProps) {
   return (
     <div className={styles.horizontalRail} style={{ blockSize: height }}>
       {cafes.map((cafe, index) => (
-        <StaggeredListItem key={cafe.id} index={index}>
-          <div className={styles.railItem}>
+        <div key={cafe.id} className={styles.railItem}>
+          <StaggeredListItem index={index}>
             <RailCard railKey={railKey} cafe={cafe} showDistance={showDistance} />
-          </div>
-        </StaggeredListItem>
+          </StaggeredListItem>
+        </div>
       ))}
     </div>
   );
