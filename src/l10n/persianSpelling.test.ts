@@ -61,6 +61,7 @@ const pluralNouns = [
   'ایستگاه',
   'ذخیره‌شده',
   'پاسخ',
+  'دعوت',
 ];
 
 /** The weekdays whose names join a number to شنبه. */
@@ -70,7 +71,7 @@ const weekdayNumbers = ['یک', 'سه', 'پنج'];
 const participles = ['شده', 'کرده', 'مانده', 'داده', 'آمده'];
 
 /** Nouns ending in ی or a silent ه that the app's texts give a possessive ending (کاربری‌ات). */
-const possessedNouns = ['کاربری', 'تجربه'];
+const possessedNouns = ['کاربری', 'تجربه', 'انتخابی', 'سلیقه'];
 
 /** Nouns ending in ی that the app's texts give the indefinite ای (ویژگی‌ای). */
 const indefiniteAfterYe = ['ویژگی', 'نظرسنجی'];
