@@ -228,15 +228,18 @@ describe('the feedback form', () => {
     ]);
   });
 
-  it('disables both buttons while sending', async () => {
+  it('disables Cancel while sending, and says nothing once closed before the answer', async () => {
     const answer = deferred<Response>();
     await openForm({ feedback: () => answer.promise });
     type('Hello');
 
     await tap(button('Send'));
-
     expect(button('Cancel').disabled).toBe(true);
+    await tap(button('Close'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
     answer.resolve(new Response(null, { status: 204 }));
     await act(settle);
+    expect(screen.queryByText('Feedback sent. Thank you!')).toBeNull();
   });
 });
