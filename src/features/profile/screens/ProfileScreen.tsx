@@ -3,20 +3,13 @@ import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { AppScreenScaffold, SettingsGroup, SettingsRow } from '@/core/widgets/layout';
 import { AsyncSection } from '@/core/widgets/states';
+import { initialOf } from '@/core/utils/initialOf';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import { currentUserProvider } from '@/features/auth/presentation/providers/authProvider';
 import { useScreenContext } from '@/features/auth/utils/screenContext';
 import { confirmAndLogout } from '@/features/auth/widgets/confirmAndLogout';
 import { displayNameProvider, shownName } from '../presentation/providers/displayNameProvider';
 import styles from './ProfileScreen.module.css';
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The avatar's letter: a whole grapheme, so a combined letter or an emoji is not cut. */
-function initialOf(name: string): string {
-  const first = graphemes.segment(name)[Symbol.iterator]().next();
-  return first.done ? '?' : first.value.segment;
-}
 
 /** The signed-in user's page: who they are, and the way to their things and to sign-out. */
 export function ProfileScreen() {
