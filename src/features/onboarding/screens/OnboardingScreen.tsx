@@ -120,7 +120,8 @@ export function OnboardingScreen() {
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / pageTurnMs);
-      moveTo(from + (target - from) * easeInOut(t));
+      // The last frame lands on the page exactly, whatever the curve's rounding.
+      moveTo(t < 1 ? from + (target - from) * easeInOut(t) : target);
       if (t < 1) animation.current = requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
