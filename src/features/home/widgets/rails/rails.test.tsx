@@ -161,6 +161,8 @@ describe('HomeNearbySection', () => {
       lists: () => [cafe('7', { name: 'Ray', distanceKm: 1.2 })],
     });
     expect(screen.getByRole('heading', { name: 'Cafes near me' })).toBeTruthy();
+    // The device's fix comes on a timer, then the list.
+    expect(await screen.findByRole('button', { name: 'Ray' })).toBeTruthy();
     expect(app.repository.listQueries).toEqual([
       CafeQuery.nearbyAt(fakeDevicePosition.latitude, fakeDevicePosition.longitude),
     ]);
