@@ -19,8 +19,9 @@ export const designWidth = 280;
 export const designHeight = 300;
 
 /**
- * In the order the zones are painted and hit-tested, north first. Laid out left to right in both reading directions: west is always on the left. The zones
- * lie 8 units inside the edges with 4-unit gaps between them.
+ * In the order the zones are painted and hit-tested, north first. Laid out left to right in both
+ * reading directions: west is always on the left. The zones lie 8 units inside the edges with
+ * 4-unit gaps between them.
  */
 export const zoneShapes: readonly ZoneShape[] = [
   {
