@@ -1,19 +1,59 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawnPastTheSides, startBrowserSession, type OpenOptions } from './support/browser';
+import {
+  drawnPastTheSides,
+  expectLocation,
+  settled,
+  startBrowserSession,
+  type OpenOptions,
+} from './support/browser';
 import { control, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
 
 const newestPath = '/explorer/venues/newest';
 const weeklyPath = '/explorer/venues/popular-week';
+const nearbyPath = '/explorer/venues/nearby';
+
+/** The stand-in's demo inbox holds five unread entries. */
+const unreadCount = 5;
 
 const texts = {
   newest: 'تازه‌ترین کافه‌ها',
   weekly: 'محبوب‌های این هفته',
   railFailure: 'بارگذاری انجام نشد',
   retry: 'تلاش مجدد',
+  bell: 'اعلان‌ها',
+  unread: 'خوانده‌نشده',
+  markAll: 'خواندن همه',
+  profile: 'پروفایل کاربری',
+  signOut: 'خروج از حساب',
+  confirmSignOut: 'بله، خارج شو',
 } as const;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
+
+/** The latitude of the next list of nearby cafes the app asks for. */
+async function nextNearbyLatitude(page: Page): Promise<number> {
+  const request = await page.waitForRequest(
+    (candidate) => new URL(candidate.url()).pathname === nearbyPath,
+  );
+  return Number(new URL(request.url()).searchParams.get('latitude'));
+}
+
+/** Opens the place selector from the header's pill and picks the saved place `name`. */
+async function choosePlace(page: Page, name: string): Promise<number> {
+  await page.locator('[data-location-pill]').click();
+  const asked = nextNearbyLatitude(page);
+  await page
+    .getByRole('dialog')
+    .locator('button[data-place]')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  return asked;
+}
 
 afterEach(async () => {
   await control(session, 'DELETE', '/__control/faults');
@@ -91,5 +131,49 @@ describe('the home tab against the stand-in', () => {
     await rail(page, 'newest').getByRole('button', { name: texts.retry }).click();
     await expect.poll(() => cardsOf(page, 'newest').count()).toBeGreaterThan(0);
     await expect.poll(() => rail(page, 'newest').getByText(texts.railFailure).count()).toBe(0);
+  });
+
+  it('counts the unread entries on the bell, and none once all are read', async () => {
+    const page = await openHome();
+    await button(page, `${texts.bell} (${unreadCount})`).click();
+    await expectLocation(page, '/notifications');
+    await page.getByRole('tab', { name: texts.unread, exact: true }).click();
+    await expect.poll(() => page.locator('[data-notification]').count()).toBe(unreadCount);
+
+    await button(page, texts.markAll).click();
+    await expect.poll(() => button(page, texts.markAll).count()).toBe(0);
+    await page.goBack();
+    await expectLocation(page, '/home');
+    await button(page, texts.bell).waitFor();
+  });
+
+  it('leads from the user menu to the profile, and to sign-out after its confirmation', async () => {
+    const page = await openHome();
+    await button(page, texts.profile).click();
+    await menuItem(page, texts.profile).click();
+    await expectLocation(page, '/profile');
+
+    await page.goBack();
+    await expectLocation(page, '/home');
+    await settled(page);
+    await button(page, texts.profile).click();
+    await menuItem(page, texts.signOut).click();
+    await button(page, texts.confirmSignOut).click();
+    await expectLocation(page, '/auth/login');
+  });
+
+  it('lists the cafes near each place chosen in the header', async () => {
+    const page = await openHome();
+    expect(await choosePlace(page, 'محل کار')).toBe(35.7381);
+    await expect.poll(() => cardsOf(page, 'nearby').count()).toBeGreaterThan(0);
+    await page.locator('[data-location-pill]').getByText('محل کار', { exact: true }).waitFor();
+    await settled(page);
+
+    expect(await choosePlace(page, 'خانه مادربزرگ')).toBe(35.8043);
+    await page
+      .locator('[data-location-pill]')
+      .getByText('خانه مادربزرگ', { exact: true })
+      .waitFor();
+    await expect.poll(() => cardsOf(page, 'nearby').count()).toBeGreaterThan(0);
   });
 });
