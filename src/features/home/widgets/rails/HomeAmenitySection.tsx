@@ -17,7 +17,7 @@ const offeredCount = 12;
  * The amenities worth a rail: those some cafe has, most cafes first (equal counts keep the
  * server's order), at most twelve.
  */
-export function offeredAmenities(groups: readonly AmenityGroup[]): AmenityOption[] {
+function offeredAmenities(groups: readonly AmenityGroup[]): AmenityOption[] {
   return groups
     .flatMap((group) => group.items)
     .filter((option) => option.venueCount > 0)

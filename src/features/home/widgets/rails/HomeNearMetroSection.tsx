@@ -25,7 +25,7 @@ export function listUrl(l10n: AppL10n, suffix = ''): string {
 }
 
 /** A rating with one decimal and the Persian decimal mark, in Persian digits in every language. */
-export function metroCardRating(rating: number): string {
+function metroCardRating(rating: number): string {
   return toPersianDigits(rating.toFixed(1).replace('.', '٫'));
 }
 
