@@ -113,22 +113,39 @@ describe('the birth-year wheel', () => {
   });
 });
 
+async function openSetup(theme: 'light' | 'dark') {
+  document.documentElement.dataset.theme = theme;
+  container = createContainer({
+    overrides: [
+      preferencesStoreProvider.overrideWithValue(new FakePreferencesStore()),
+      hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback()),
+    ],
+  });
+  renderRoutedScreen({
+    container,
+    theme,
+    location: '/profile/setup',
+    routes: [{ path: '/profile/setup', builder: () => <ProfileSetupScreen /> }],
+  });
+  await act(settle);
+}
+
 describe('the profile setup screen in Chromium', () => {
+  it('keeps the step it leaves, hidden and inert, while the next one comes in', async () => {
+    await openSetup('light');
+    const firstTitle = screen.getByRole('heading', { level: 1 });
+
+    // Pressed and checked in one task, so that a slow machine cannot let the switch end between.
+    act(() => screen.getByRole('button', { name: 'بعدی' }).click());
+
+    expect(firstTitle.isConnected).toBe(true);
+    expect(firstTitle.closest('[inert]')?.ariaHidden).toBe('true');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toContain('ویژگی‌ها');
+    await expect.poll(() => firstTitle.isConnected).toBe(false);
+  });
+
   it.each(['light', 'dark'] as const)('lays out every step in the %s theme', async (theme) => {
-    document.documentElement.dataset.theme = theme;
-    container = createContainer({
-      overrides: [
-        preferencesStoreProvider.overrideWithValue(new FakePreferencesStore()),
-        hapticFeedbackProvider.overrideWithValue(new FakeHapticFeedback()),
-      ],
-    });
-    renderRoutedScreen({
-      container,
-      theme,
-      location: '/profile/setup',
-      routes: [{ path: '/profile/setup', builder: () => <ProfileSetupScreen /> }],
-    });
-    await act(settle);
+    await openSetup(theme);
     const click = async (name: string | RegExp) => {
       await userEvent.click(screen.getByRole('button', { name }));
       await animationsEnded();

@@ -30,6 +30,7 @@ import styles from './ProfileSetupScreen.module.css';
 
 const lastStep = profileSetupStepCount - 1;
 const progressMs = 400;
+const stepSwitchMs = 320;
 
 type StepProps = {
   readonly state: ProfileSetupState;
@@ -63,24 +64,67 @@ export function ProfileSetupScreen() {
     if (isMounted()) navigator.go('/home');
   };
 
-  const stepProps: StepProps = {
-    state,
-    notifier,
-    selectionClick: () => haptics.selectionClick(),
+  const stepView = (shown: ProfileSetupState) => {
+    const Step = steps[shown.step]!;
+    return (
+      <Step state={shown} notifier={notifier} selectionClick={() => haptics.selectionClick()} />
+    );
   };
-  const steps = [Step1, Step2, Step3];
-  const Step = steps[state.step]!;
   return (
     <div className={styles.screen}>
       <ContentWidth>
         <div className={styles.column}>
           <Header step={state.step} onSkip={() => void skip()} />
-          <div key={state.step} className={styles.step}>
-            <Step {...stepProps} />
-          </div>
+          <StepSwitch state={state} render={stepView} />
           <BottomBar step={state.step} onNext={() => void next()} />
         </div>
       </ContentWidth>
+    </div>
+  );
+}
+
+const steps = [Step1, Step2, Step3];
+
+/**
+ * The current step, entering from slightly below as it fades in; the step it replaces stays for
+ * as long, drawn from the answers it last showed, as it fades out the same way.
+ */
+function StepSwitch({
+  state,
+  render,
+}: {
+  state: ProfileSetupState;
+  render: (shown: ProfileSetupState) => ReactNode;
+}) {
+  const [current, setCurrent] = useState(state);
+  const [leaving, setLeaving] = useState<ProfileSetupState | null>(null);
+  // Adjusted while rendering, so that the frame with the new step still holds the old one.
+  if (current !== state) {
+    if (current.step !== state.step) setLeaving(MotionQuery.motionEnabled() ? current : null);
+    setCurrent(state);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), stepSwitchMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  // One keyed list, so that a step keeps its views (the wheel's position) while it leaves.
+  const slots = [leaving, state].filter((shown) => shown !== null);
+  return (
+    <div className={styles.stepArea}>
+      {slots.map((shown) => {
+        const isLeaving = shown !== state;
+        return (
+          <div
+            key={shown.step}
+            className={isLeaving ? `${styles.step} ${styles.leaving}` : styles.step}
+            aria-hidden={isLeaving || undefined}
+            inert={isLeaving}
+          >
+            {render(shown)}
+          </div>
+        );
+      })}
     </div>
   );
 }
