@@ -170,6 +170,9 @@ describe('the profile setup screen in Chromium', () => {
     }
     await animationsEnded();
     expect(elementsPastTheSides()).toEqual([]);
+    // The step scrolls rather than squeezing the map below the chosen zones' chips.
+    const map = screen.getByTestId('tehran-zone-canvas').parentElement!.getBoundingClientRect();
+    expect(map.height).toBeCloseTo((map.width * 300) / 280, 0);
     await saveScreenshot(`profile-setup-step3-${theme}`);
   });
 });

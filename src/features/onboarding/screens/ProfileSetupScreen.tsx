@@ -186,6 +186,15 @@ function BottomBar({ step, onNext }: { step: number; onNext: () => void }) {
   );
 }
 
+/** Grows to its content, or shrinks to nothing, over 220 ms. */
+function GrowingBox({ isFilled, children }: { isFilled: boolean; children: ReactNode }) {
+  return (
+    <div className={styles.growingBox} data-filled={isFilled || undefined}>
+      <div className={styles.growingContent}>{children}</div>
+    </div>
+  );
+}
+
 function SectionLabel({ children }: { children: ReactNode }) {
   return <h2 className={styles.sectionLabel}>{children}</h2>;
 }
@@ -250,12 +259,14 @@ function Step2({ state, notifier, selectionClick }: StepProps) {
           );
         })}
       </div>
-      {full && (
-        <p className={styles.limit} role="status">
-          <Icon name="info" size={16} />
-          {l10n.pick('حداکثر ۵ مورد انتخاب کردی', 'You have picked the maximum of 5')}
-        </p>
-      )}
+      <GrowingBox isFilled={full}>
+        {full && (
+          <p className={styles.limit} role="status">
+            <Icon name="info" size={16} />
+            {l10n.pick('حداکثر ۵ مورد انتخاب کردی', 'You have picked the maximum of 5')}
+          </p>
+        )}
+      </GrowingBox>
     </>
   );
 }
@@ -280,7 +291,7 @@ function Step3({ state, notifier, selectionClick }: StepProps) {
           notifier.toggleZone(zone);
         }}
       />
-      {zones.length > 0 && (
+      <GrowingBox isFilled={zones.length > 0}>
         <div className={styles.chipWrap}>
           {zones.map((zone) => (
             <ZoneChip
@@ -297,7 +308,7 @@ function Step3({ state, notifier, selectionClick }: StepProps) {
             />
           ))}
         </div>
-      )}
+      </GrowingBox>
     </>
   );
 }
