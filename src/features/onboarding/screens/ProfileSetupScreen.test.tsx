@@ -30,7 +30,10 @@ async function openSetup(locale = 'en') {
     container,
     locale: new Intl.Locale(locale),
     location: '/profile/setup',
-    routes: [{ path: '/profile/setup', builder: () => <ProfileSetupScreen /> }],
+    routes: [
+      { path: '/profile/setup', builder: () => <ProfileSetupScreen /> },
+      { path: '/elsewhere', builder: () => <main /> },
+    ],
   });
   await settle();
   return { preferences, haptics, navigator };
@@ -135,6 +138,20 @@ describe('the profile setup screen', () => {
     expect(await preferences.getBool('has_completed_profile_setup')).toBe(true);
     expect(await preferences.getString('profile_pref_indices')).toBe('2');
     expect(await preferences.containsKey('profile_gender_index')).toBe(false);
+  });
+
+  it('opens nothing when the screen was left before the answers were stored', async () => {
+    const { preferences, navigator } = await openSetup();
+    const stored = deferred<void>();
+    preferences.setBool = () => stored.promise;
+    await press('Skip');
+
+    act(() => navigator.go('/home'));
+    act(() => void navigator.push('/elsewhere'));
+    stored.resolve();
+    await act(settle);
+
+    expect(navigator.location).toBe('/elsewhere');
   });
 
   it('stays on the last step when saving fails, and can be pressed again', async () => {
