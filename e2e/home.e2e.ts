@@ -176,4 +176,30 @@ describe('the home tab against the stand-in', () => {
       .waitFor();
     await expect.poll(() => cardsOf(page, 'nearby').count()).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['light', 390],
+    ['dark', 390],
+    ['light', 1280],
+    ['dark', 1280],
+  ] as const)(
+    'lays the whole tab out within the window (%s, %i wide)',
+    async (colorScheme, width) => {
+      const page = await openHome({ colorScheme, reducedMotion: true });
+      await page.setViewportSize({ width, height: 844 });
+      await expect.poll(() => cardsOf(page, 'top').count()).toBeGreaterThan(0);
+      await settled(page);
+      const tab = page.locator('[data-screen="home"]');
+      const { scrollHeight, clientHeight } = await tab.evaluate((element) => ({
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+      }));
+      // Top to bottom, a window's height at a time.
+      for (let top = 0, step = 0; top < scrollHeight; top += clientHeight, step += 1) {
+        await tab.evaluate((element, y) => element.scrollTo(0, y), top);
+        expect(await drawnPastTheSides(page)).toEqual([]);
+        await session.screenshot(page, `home-${width}-${colorScheme}-${step}`);
+      }
+    },
+  );
 });
