@@ -3,7 +3,6 @@ import styles from './routePages.module.css';
 
 /** The screens not built yet, each with the name its page shows meanwhile. */
 const screenNames = {
-  OnboardingScreen: ['آشنایی با ماروسا', 'Onboarding'],
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
   PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
