@@ -42,6 +42,8 @@ async function openNearMetro(): Promise<Page> {
   return page;
 }
 
+const latestNearMetroQuery = async () => (await nearMetroQueries()).at(-1);
+
 const shownCafes = (page: Page) =>
   page
     .locator('[data-screen="near-metro"] [data-cafe]')
@@ -50,7 +52,6 @@ const chipRow = (page: Page, row: 'lines' | 'stations') => page.locator(`[data-r
 
 describe('the near-metro cafes', () => {
   it('narrows the list by a line and then by one of its stations', async () => {
-    const before = (await nearMetroQueries()).length;
     const page = await signInAsDemoMember(session);
     // The lists as the app receives them: both are asked for with the member's token.
     const stationAnswer = page.waitForResponse(
@@ -72,10 +73,14 @@ describe('the near-metro cafes', () => {
 
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     await expect.poll(() => shownCafes(page)).toEqual(await firstList);
+    // The stand-in keeps only its latest requests, and the pictures of the cards soon push the
+    // earlier ones out: each step's query is read as the newest one.
+    expect(await latestNearMetroQuery()).toEqual({ limit: '60' });
 
     const lineList = nextNearMetroAnswer(page);
     await chipRow(page, 'lines').getByRole('button', { name: line.name, exact: true }).click();
     await expect.poll(() => shownCafes(page)).toEqual(await lineList);
+    expect(await latestNearMetroQuery()).toEqual({ limit: '60', line: lineId });
 
     const stationList = nextNearMetroAnswer(page);
     await chipRow(page, 'stations')
@@ -85,11 +90,11 @@ describe('the near-metro cafes', () => {
     expect(atStation.length).toBeGreaterThan(0);
     await expect.poll(() => shownCafes(page)).toEqual(atStation);
 
-    expect((await nearMetroQueries()).slice(before)).toEqual([
-      { limit: '60' },
-      { limit: '60', line: lineId },
-      { limit: '60', station: station.code, line: lineId },
-    ]);
+    expect(await latestNearMetroQuery()).toEqual({
+      limit: '60',
+      station: station.code,
+      line: lineId,
+    });
     await settled(page);
     expect(await drawnPastTheSides(page)).toEqual([]);
     await session.screenshot(page, 'near-metro-station');
