@@ -162,10 +162,19 @@ describe('turning the pages in Chromium', () => {
   it('a quick flick turns the page even when it is short', async () => {
     await openOnboarding();
     await expectPage(0);
-    await touch.down(100);
-    await moveAlong(touch, 100, 160, 2);
+    // The touches carry their own times, 16 ms apart, so a busy machine cannot slow the flick.
+    const start = Date.now() / 1000;
+    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number | null, frame: number) =>
+      cdp().send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === null ? [] : [{ x, y, id: 1 }],
+        timestamp: start + frame * 0.016,
+      });
+    await at('touchStart', 100, 0);
+    await at('touchMove', 130, 1);
+    await at('touchMove', 160, 2);
     // Released at once, while the finger still moves fast: a fling.
-    await touch.up(160);
+    await at('touchEnd', null, 3);
     await expectPage(1);
   });
 
