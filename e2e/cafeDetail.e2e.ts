@@ -145,7 +145,11 @@ describe('the cafe page', { timeout: 90_000 }, () => {
     const page = await signInAsDemoMember(session);
     await page.goto(`${session.appUrl}/cafes/no-such-cafe`);
     await cafePage(page).and(page.locator('[data-state="error"]')).waitFor();
-    await page.getByText(texts.failure, { exact: true }).waitFor();
+    await expect(page.getByText(texts.failure, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: texts.retry }).isVisible()).resolves.toBe(true);
+    // Nothing of the page itself: no tabs and no header.
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    await expect(page.locator('[data-collapsed]').count()).resolves.toBe(0);
     await session.screenshot(page, 'cafe-detail-error-light');
   });
 

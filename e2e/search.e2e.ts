@@ -215,8 +215,14 @@ describe('the search tab against the stand-in', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const page = await openSearch({ colorScheme });
       await typeQuery(page, 'ززززز');
+      const expected = await stubSearch({ q: 'ززززز' });
+      expect([expected.venues.totalCount, expected.items.totalCount]).toEqual([0, 0]);
       await view(page).getByText('برای «ززززز» نتیجه‌ای پیدا نشد', { exact: true }).waitFor();
+      // The empty view alone: no section and no row.
+      expect(await sectionHeadings(page)).toEqual([]);
+      expect(await cafeRows(page).count()).toBe(0);
       await settled(page);
+      expect(await drawnPastTheSides(page)).toEqual([]);
       await session.screenshot(page, `search-empty-${colorScheme}`);
       if (colorScheme === 'dark') {
         await control(session, 'POST', '/__control/faults', { path: searchPath, status: 500 });
@@ -225,6 +231,7 @@ describe('the search tab against the stand-in', () => {
         await session.screenshot(page, 'search-idle-dark');
         await typeQuery(page, 'لاته');
         await view(page).getByText(texts.serverError, { exact: true }).waitFor();
+        await expect(button(page, texts.retry).isVisible()).resolves.toBe(true);
         await session.screenshot(page, 'search-error-dark');
       }
     }

@@ -153,9 +153,21 @@ describe('the search repository against the stand-in server', () => {
       longitude,
     );
 
-    valueOf(await repository.search(request));
-    valueOf(await repository.venues(request, 2));
-    valueOf(await repository.items(request, 2));
+    const [venues, items] = valueOf(await repository.search(request));
+    const secondVenues = valueOf(await repository.venues(request, 2));
+    const secondItems = valueOf(await repository.items(request, 2));
+
+    // The server took the flags as filters, so every answer agrees on its totals.
+    expect(secondVenues.totalCount).toBe(venues.totalCount);
+    expect(secondItems.totalCount).toBe(items.totalCount);
+    const sent = await stub.recordedRequests('/explorer/search*');
+    expect(sent.slice(-3).map(({ path, query, status }) => [path, query, status])).toEqual(
+      ['/explorer/search', '/explorer/search/venues', '/explorer/search/items'].map((path) => [
+        path,
+        expect.objectContaining({ openNow: 'true', nearMetro: 'true' }),
+        200,
+      ]),
+    );
   });
 
   it('answers a failing server with its error', async () => {
