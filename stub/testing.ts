@@ -62,3 +62,8 @@ export function memberTokens(server: StubServer, jwtSecret: string, nowMs: numbe
       ),
   };
 }
+
+/** The signing secret, the clock and the app's headers that the stand-in's feature tests share. */
+export const testJwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
+export const testNowMs = Date.UTC(2026, 2, 1, 8, 30);
+export const testAppHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' } as const;

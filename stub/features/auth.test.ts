@@ -2,11 +2,15 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authSeed, signInLimits } from '../data/accounts';
 import { signSessionToken } from '../data/sessionTokens';
-import { startTestStub, type TestStub } from '../testing';
+import {
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testAppHeaders as appHeaders,
+  testNowMs,
+} from '../testing';
 import { createAuthFeature, developmentJwtSecret, jwtSecretFrom, jwtSecretSetting } from './auth';
 
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 const demo = authSeed.demoMember;
 const newNumber = '09351234567';
 
@@ -15,7 +19,7 @@ let nowMs: number;
 let sentCodes: Array<{ phoneNumber: string; code: string }>;
 
 beforeEach(async () => {
-  nowMs = Date.UTC(2026, 2, 1, 8, 30);
+  nowMs = testNowMs;
   sentCodes = [];
   const auth = createAuthFeature({
     jwtSecret,

@@ -10,11 +10,14 @@ import {
   type StubMenuItem,
 } from '../data/cafes/cafeWorld';
 import { neighborhoodBounds, tehranNeighborhoods } from '../data/tehranNeighborhoods';
-import { startTestStub, type TestStub } from '../testing';
+import {
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testAppHeaders as appHeaders,
+} from '../testing';
 import { createCafesFeature } from './cafes';
 
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 const cafeCount = 150;
 /** A Wednesday, 12:00 in Tehran. */
 const wednesdayNoon = Date.UTC(2026, 2, 4, 8, 30);

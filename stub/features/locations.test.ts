@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signSessionToken } from '../data/sessionTokens';
-import { memberTokens, startTestStub, type TestStub } from '../testing';
+import {
+  memberTokens,
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testNowMs as nowMs,
+  testAppHeaders as appHeaders,
+} from '../testing';
 import { createAuthFeature } from './auth';
 import { createLocationsFeature, seededPlaces } from './locations';
-
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-const nowMs = Date.UTC(2026, 2, 1, 8, 30);
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 
 let stub: TestStub;
 

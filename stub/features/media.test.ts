@@ -2,11 +2,15 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cafeWorldOf, menuOf, type CafeWorld } from '../data/cafes/cafeWorld';
-import { startTestStub, type TestStub } from '../testing';
+import {
+  startTestStub,
+  type TestStub,
+  testAppHeaders as appHeaders,
+  testJwtSecret,
+} from '../testing';
 import { createCafesFeature } from './cafes';
 import * as media from './media';
 
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 const cafeCount = 60;
 
 let stub: TestStub;
@@ -14,10 +18,7 @@ let world: CafeWorld;
 
 beforeAll(async () => {
   stub = await startTestStub({
-    features: [
-      createCafesFeature({ jwtSecret: 'a-test-secret-that-is-long-enough-for-hs256' }),
-      media,
-    ],
+    features: [createCafesFeature({ jwtSecret: testJwtSecret }), media],
     cafeCount,
   });
   world = cafeWorldOf(stub.server.state, cafeCount);

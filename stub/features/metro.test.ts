@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cafeWorldOf } from '../data/cafes/cafeWorld';
-import { startTestStub, type TestStub } from '../testing';
+import {
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testAppHeaders as appHeaders,
+} from '../testing';
 import { createMetroFeature } from './metro';
 
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 const stationsPath = '/explorer/metro/stations';
 
 let stub: TestStub;

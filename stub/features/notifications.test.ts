@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberTokens, startTestStub, type TestStub } from '../testing';
+import {
+  memberTokens,
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testAppHeaders as appHeaders,
+  testNowMs,
+} from '../testing';
 import { createAuthFeature } from './auth';
 import {
   createNotificationsFeature,
@@ -7,14 +14,12 @@ import {
   seededNotifications,
 } from './notifications';
 
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-let nowMs = Date.UTC(2026, 2, 1, 8, 30);
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
+let nowMs = testNowMs;
 
 let stub: TestStub;
 
 beforeEach(async () => {
-  nowMs = Date.UTC(2026, 2, 1, 8, 30);
+  nowMs = testNowMs;
   stub = await startTestStub({
     features: [
       createAuthFeature({ jwtSecret, now: () => nowMs, sendCode: () => {} }),

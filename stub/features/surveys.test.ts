@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberTokens, startTestStub, type TestStub } from '../testing';
+import {
+  memberTokens,
+  startTestStub,
+  type TestStub,
+  testJwtSecret as jwtSecret,
+  testNowMs as nowMs,
+  testAppHeaders as appHeaders,
+} from '../testing';
 import { createAuthFeature } from './auth';
 import { activeSurvey, createSurveysFeature } from './surveys';
-
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
-const nowMs = Date.UTC(2026, 2, 1, 8, 30);
-const appHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' };
 
 let stub: TestStub;
 

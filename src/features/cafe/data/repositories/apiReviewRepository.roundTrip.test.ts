@@ -8,12 +8,16 @@ import { ReviewDraft } from '@/features/cafe/data/models/review';
 import { cafeWorldOf, type CafeWorld } from '../../../../../stub/data/cafes/cafeWorld';
 import { createAuthFeature } from '../../../../../stub/features/auth';
 import { createReviewsFeature, seededOwnReviewCafeIds } from '../../../../../stub/features/reviews';
-import { memberTokens, startTestStub, type TestStub } from '../../../../../stub/testing';
+import {
+  memberTokens,
+  startTestStub,
+  testJwtSecret as jwtSecret,
+  type TestStub,
+} from '../../../../../stub/testing';
 import { ApiReviewRepository } from './apiReviewRepository';
 
 // The repository against the stand-in server over real HTTP, signed in as the demo member:
 // every answer must parse, and every request must satisfy a server that checks them.
-const jwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
 let stub: TestStub;
 let world: CafeWorld;
 let repository: ApiReviewRepository;
