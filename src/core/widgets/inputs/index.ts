@@ -12,4 +12,5 @@ export { FilterChipGroup, type FilterChipGroupProps } from './FilterChipGroup';
 export { FormController } from './formController';
 export { PressableScale, type PressableScaleProps } from './PressableScale';
 export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
+export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
 export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';

@@ -1,13 +1,11 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { appErrorMessage } from '@/core/error';
 import { useL10n } from '@/core/l10n';
 import { useContainer } from '@/core/state';
-import { Icon } from '@/core/theme/Icon';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import { toPersianDigits } from '@/core/utils/persianFormat';
 import { AppButton } from '@/core/widgets/buttons';
-import { CustomTextField } from '@/core/widgets/inputs';
-import textField from '@/core/widgets/inputs/customTextField.module.css';
+import { CustomTextField, SelectField } from '@/core/widgets/inputs';
 import {
   AppModal,
   showAppModal,
@@ -102,7 +100,7 @@ function ReportSheet({ reviewId }: { readonly reviewId: string }) {
   );
 }
 
-/** The reason drop-down: the platform's own picker in the look of the app's text fields. */
+/** The reason drop-down, the nine codes in their order. */
 function ReasonField({
   reason,
   onChanged,
@@ -111,32 +109,15 @@ function ReasonField({
   readonly onChanged: (code: string) => void;
 }) {
   const l10n = useL10n();
-  const id = useId();
   return (
-    <div className={`${textField.inputField} ${styles.reasonField}`}>
-      <select
-        id={id}
-        className={`${textField.input} ${styles.select}`}
-        value={reason ?? ''}
-        onChange={(event) => onChanged(event.currentTarget.value)}
-      >
-        <option value="" disabled hidden />
-        {reviewReasonCodes.map((code) => (
-          <option key={code} value={code}>
-            {reviewReasonLabel(l10n, code)}
-          </option>
-        ))}
-      </select>
-      <label
-        htmlFor={id}
-        className={`${textField.inputLabel} ${styles.reasonLabel}`}
-        data-floating={reason !== null || undefined}
-      >
-        {l10n.pick('دلیل گزارش', 'Report reason')}
-      </label>
-      <span className={styles.arrow} aria-hidden>
-        <Icon name="arrow_drop_down" size={24} />
-      </span>
-    </div>
+    <SelectField
+      label={l10n.pick('دلیل گزارش', 'Report reason')}
+      value={reason}
+      options={reviewReasonCodes.map((code) => ({
+        value: code,
+        label: reviewReasonLabel(l10n, code),
+      }))}
+      onChanged={onChanged}
+    />
   );
 }
