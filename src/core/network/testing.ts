@@ -1,4 +1,5 @@
-import type { CrashReporter } from '@/core/observability/crashReporter';
+import { NoopLogger } from '@/core/observability/appLogger';
+import { NoopCrashReporter, type CrashReporter } from '@/core/observability/crashReporter';
 import type { TokenStore } from '@/core/storage/tokenStore';
 import { vi } from 'vitest';
 import { createApiClient, defaultReceiveTimeoutMs, type RequestOptions } from './apiClient';
@@ -82,6 +83,22 @@ export function clientFixture({
     { fetch: transport },
   );
   return { client, transport, tokenStore, onUnauthorized, lines, reports };
+}
+
+/**
+ * The app's client against a real server at `origin`, such as a running stand-in, with quiet
+ * collaborators and, unless given, a token store in memory.
+ */
+export function serverClient(
+  origin: string,
+  {
+    tokenStore = memoryTokenStore(),
+    onUnauthorized = async () => {},
+  }: { tokenStore?: TokenStore; onUnauthorized?: () => Promise<void> } = {},
+) {
+  return createApiClient(NoopCrashReporter, NoopLogger, onUnauthorized, tokenStore, {
+    apiOrigin: origin,
+  });
 }
 
 /** The options of a plain GET of `url`, for failures a test builds by hand. */

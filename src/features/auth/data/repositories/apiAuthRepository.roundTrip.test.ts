@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '@/core/network';
-import { NoopLogger } from '@/core/observability/appLogger';
-import { NoopCrashReporter } from '@/core/observability/crashReporter';
+import { serverClient } from '@/core/network/testing';
 import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
 import { SecureTokenStore } from '@/core/storage/secureTokenStore';
 import { authSeed } from '../../../../../stub/data/accounts';
@@ -27,9 +25,7 @@ beforeEach(async () => {
   const store = new FakeSecureKeyValueStore();
   const tokenStore = new SecureTokenStore(store);
   onUnauthorized = vi.fn(async () => {});
-  const client = createApiClient(NoopCrashReporter, NoopLogger, onUnauthorized, tokenStore, {
-    apiOrigin: stub.url,
-  });
+  const client = serverClient(stub.url, { tokenStore, onUnauthorized });
   repository = new ApiAuthRepository(client, tokenStore, new SecureUserJsonStorage(store));
 });
 

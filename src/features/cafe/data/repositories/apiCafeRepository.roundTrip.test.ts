@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NotFoundError, type Result } from '@/core/error';
+import { NotFoundError } from '@/core/error';
+import { valueOf } from '@/core/error/testing';
 import { CafeMapBounds } from '@/core/map/cafeMapBounds';
-import { createApiClient } from '@/core/network';
-import { NoopLogger } from '@/core/observability/appLogger';
-import { NoopCrashReporter } from '@/core/observability/crashReporter';
-import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
-import { SecureTokenStore } from '@/core/storage/secureTokenStore';
+import { serverClient } from '@/core/network/testing';
 import { AveragePriceRange, CafeFilter } from '@/features/explore/data/models/cafeFilter';
 import { Neighborhood } from '@/features/explore/data/models/neighborhood';
 import { cafeWorldOf, menuOf, type CafeWorld } from '../../../../../stub/data/cafes/cafeWorld';
@@ -26,19 +23,11 @@ beforeAll(async () => {
     features: [createCafesFeature({ jwtSecret: developmentJwtSecret })],
   });
   world = cafeWorldOf(stub.server.state);
-  const tokenStore = new SecureTokenStore(new FakeSecureKeyValueStore());
-  const client = createApiClient(NoopCrashReporter, NoopLogger, async () => {}, tokenStore, {
-    apiOrigin: stub.url,
-  });
+  const client = serverClient(stub.url);
   repository = new ApiCafeRepository(client);
 });
 
 afterAll(() => stub.close());
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.kind === 'Err') throw new Error(`failed with ${result.error.kind}`);
-  return result.value;
-}
 
 const idsOf = (cafes: readonly { readonly id: string }[]) => cafes.map((cafe) => cafe.id);
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkError, NotFoundError, type AppError, type Result } from '@/core/error';
+import { valueOf } from '@/core/error/testing';
 import { CafeMapBounds } from '@/core/map/cafeMapBounds';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { clientFixture, fakeFetch, jsonAnswer, type SentRequest } from '@/core/network/testing';
@@ -36,11 +37,6 @@ function serverWith(routes: Readonly<Record<string, Route>>) {
   const { client } = clientFixture({ transport });
   const paths = () => transport.sent.map((request) => request.url.pathname);
   return { repository: new ApiCafeRepository(client), transport, paths };
-}
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.kind === 'Err') throw new Error(`failed with ${result.error.kind}`);
-  return result.value;
 }
 
 function errorOf(result: Result<unknown>): AppError {

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NotFoundError, type Result } from '@/core/error';
-import { createApiClient } from '@/core/network';
-import { memoryTokenStore } from '@/core/network/testing';
-import { NoopLogger } from '@/core/observability/appLogger';
-import { NoopCrashReporter } from '@/core/observability/crashReporter';
+import { NotFoundError } from '@/core/error';
+import { valueOf } from '@/core/error/testing';
+import { memoryTokenStore, serverClient } from '@/core/network/testing';
 import { ReviewDraft } from '@/features/cafe/data/models/review';
 import { cafeWorldOf, type CafeWorld } from '../../../../../stub/data/cafes/cafeWorld';
 import { createAuthFeature } from '../../../../../stub/features/auth';
@@ -28,22 +26,11 @@ beforeAll(async () => {
   });
   world = cafeWorldOf(stub.server.state);
   const token = memberTokens(stub.server, jwtSecret, Date.now()).demoToken();
-  const client = createApiClient(
-    NoopCrashReporter,
-    NoopLogger,
-    async () => {},
-    memoryTokenStore(token),
-    { apiOrigin: stub.url },
-  );
+  const client = serverClient(stub.url, { tokenStore: memoryTokenStore(token) });
   repository = new ApiReviewRepository(client);
 });
 
 afterAll(() => stub.close());
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.kind === 'Err') throw new Error(`failed with ${result.error.kind}`);
-  return result.value;
-}
 
 describe('the review repository against the stand-in server', () => {
   it('pages through the best rated cafe’s feed to its end, 20 a page', async () => {

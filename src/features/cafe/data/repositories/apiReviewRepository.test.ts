@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotFoundError, ServerError, type AppError, type Result } from '@/core/error';
+import { valueOf } from '@/core/error/testing';
 import { clientFixture, fakeFetch, jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FormatError } from '@/core/utils/json';
 import { ReviewDraft, ReviewRevision } from '@/features/cafe/data/models/review';
@@ -14,11 +15,6 @@ function serverAnswering(answer: (request: SentRequest) => Response = () => json
 }
 
 const answering = (body: unknown) => serverAnswering(() => jsonAnswer(200, body)).repository;
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.kind === 'Err') throw new Error(`failed with ${result.error.kind}`);
-  return result.value;
-}
 
 function errorOf(result: Result<unknown>): AppError {
   if (result.kind === 'Ok') throw new Error('succeeded');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthError, NetworkError, type AppError, type Result } from '@/core/error';
+import { valueOf } from '@/core/error/testing';
 import { clientFixture, fakeFetch, jsonAnswer, memoryTokenStore } from '@/core/network/testing';
 import { FormatError } from '@/core/utils/json';
 import { AveragePriceRange } from '@/features/explore/data/models/cafeFilter';
@@ -19,11 +20,6 @@ function serverAnswering(answer: () => Response | Promise<Response>) {
 }
 
 const serverWith = (body: unknown) => serverAnswering(() => jsonAnswer(200, body));
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.kind === 'Err') throw new Error(`failed with ${result.error.kind}`);
-  return result.value;
-}
 
 function errorOf(result: Result<unknown>): AppError {
   if (result.kind === 'Ok') throw new Error('succeeded');

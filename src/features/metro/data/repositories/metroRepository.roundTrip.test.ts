@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerError } from '@/core/error/appError';
-import { createApiClient } from '@/core/network';
-import { NoopLogger } from '@/core/observability/appLogger';
-import { NoopCrashReporter } from '@/core/observability/crashReporter';
-import { FakeSecureKeyValueStore } from '@/core/platform/secure-store';
-import { SecureTokenStore } from '@/core/storage/secureTokenStore';
+import { serverClient } from '@/core/network/testing';
 import { parseMetroLineColor } from '@/features/metro/data/models/metroLine';
 import { linesOf } from '@/features/metro/data/models/metroStationOption';
 import { cafeWorldOf } from '../../../../../stub/data/cafes/cafeWorld';
@@ -23,10 +19,7 @@ beforeAll(async () => {
   stub = await startTestStub({
     features: [createMetroFeature({ jwtSecret: developmentJwtSecret })],
   });
-  const tokenStore = new SecureTokenStore(new FakeSecureKeyValueStore());
-  const client = createApiClient(NoopCrashReporter, NoopLogger, async () => {}, tokenStore, {
-    apiOrigin: stub.url,
-  });
+  const client = serverClient(stub.url);
   repository = new ApiMetroRepository(client);
 });
 
