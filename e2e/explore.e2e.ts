@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawnPastTheSides, startBrowserSession, type OpenOptions } from './support/browser';
+import { onMapView } from './support/mapView';
 import { control, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
@@ -13,41 +14,6 @@ afterEach(async () => {
 });
 
 type DrawnSymbol = { readonly image: string; readonly x: number; readonly y: number };
-
-/**
- * Runs `body` on the page's one map view, found among the page's objects (the map backend
- * keeps it to itself), and gives back what it returns.
- */
-async function onMapView<R>(page: Page, body: string, argument?: unknown): Promise<R> {
-  const devtools = await page.context().newCDPSession(page);
-  try {
-    const { result } = await devtools.send('Runtime.evaluate', { expression: 'Object.prototype' });
-    const { objects } = await devtools.send('Runtime.queryObjects', {
-      prototypeObjectId: result.objectId!,
-    });
-    const { result: answer, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: `function (argument) {
-        const [map] = this.filter((object) => {
-          const prototype = Object.getPrototypeOf(object);
-          return (
-            prototype !== null &&
-            Object.hasOwn(prototype, 'queryRenderedFeatures') &&
-            Object.hasOwn(prototype, 'areTilesLoaded')
-          );
-        });
-        if (!map) return null;
-        return (${body})(map, argument);
-      }`,
-      arguments: [{ value: argument ?? null }],
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
-    return answer.value as R;
-  } finally {
-    await devtools.detach();
-  }
-}
 
 /** The markers the map has drawn, with their image and where they are on the page. */
 const drawnSymbols = (page: Page) =>

@@ -12,6 +12,7 @@ import {
   type OpenOptions,
 } from './support/browser';
 import { control, signInAsDemoMember, signInDemoMemberOn } from './support/stub';
+import { renderedFeatureCount } from './support/mapView';
 
 const session = startBrowserSession();
 
@@ -406,36 +407,6 @@ describe('the map controls of the add-address screen', { timeout: 60_000 }, () =
 
   const overlaps = (a: Box, b: Box) =>
     a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-
-  /**
-   * How many features the screen's map view has drawn, or -1 before its tiles are in. The
-   * backend keeps its view to itself, so it is found among the page's objects.
-   */
-  async function renderedFeatureCount(page: Page): Promise<number> {
-    const devtools = await page.context().newCDPSession(page);
-    const { result } = await devtools.send('Runtime.evaluate', { expression: 'Object.prototype' });
-    const { objects } = await devtools.send('Runtime.queryObjects', {
-      prototypeObjectId: result.objectId!,
-    });
-    const { result: count, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: `function () {
-        const [map] = this.filter((object) => {
-          const prototype = Object.getPrototypeOf(object);
-          return (
-            prototype !== null &&
-            Object.hasOwn(prototype, 'queryRenderedFeatures') &&
-            Object.hasOwn(prototype, 'areTilesLoaded')
-          );
-        });
-        return map.loaded() && map.areTilesLoaded() ? map.queryRenderedFeatures().length : -1;
-      }`,
-      returnByValue: true,
-    });
-    await devtools.detach();
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
-    return count.value as number;
-  }
 
   it('starts a new place where the map draws streets', async () => {
     const page = await openAddAddress();

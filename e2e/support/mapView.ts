@@ -1,19 +1,20 @@
 import type { Page } from 'playwright-core';
 
 /**
- * How many features the page's one map view has drawn in `layer`, or -1 before its tiles are
- * in. The map backend keeps its view to itself, so the view is found among the page's objects.
+ * Runs `body`, the text of a function of the map view and `argument`, on the page's one map
+ * view and gives back what it returns, or null when the page has no map. The map backend keeps
+ * its view to itself, so the view is found among the page's objects.
  */
-export async function renderedFeatureCount(page: Page, layer: string): Promise<number> {
+export async function onMapView<R>(page: Page, body: string, argument?: unknown): Promise<R> {
   const devtools = await page.context().newCDPSession(page);
   try {
     const { result } = await devtools.send('Runtime.evaluate', { expression: 'Object.prototype' });
     const { objects } = await devtools.send('Runtime.queryObjects', {
       prototypeObjectId: result.objectId!,
     });
-    const { result: count, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
+    const { result: answer, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
       objectId: objects.objectId!,
-      functionDeclaration: `function (layer) {
+      functionDeclaration: `function (argument) {
         const [map] = this.filter((object) => {
           const prototype = Object.getPrototypeOf(object);
           return (
@@ -22,15 +23,33 @@ export async function renderedFeatureCount(page: Page, layer: string): Promise<n
             Object.hasOwn(prototype, 'areTilesLoaded')
           );
         });
-        if (!map || !map.loaded() || !map.areTilesLoaded() || !map.getLayer(layer)) return -1;
-        return map.queryRenderedFeatures({ layers: [layer] }).length;
+        if (!map) return null;
+        return (${body})(map, argument);
       }`,
-      arguments: [{ value: layer }],
+      arguments: [{ value: argument ?? null }],
       returnByValue: true,
     });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
-    return count.value as number;
+    return answer.value as R;
   } finally {
     await devtools.detach();
   }
+}
+
+/**
+ * How many features the page's map view has drawn, in `layer` or in every layer, or -1 before
+ * its tiles are in.
+ */
+export async function renderedFeatureCount(page: Page, layer?: string): Promise<number> {
+  const count = await onMapView<number | null>(
+    page,
+    `(map, layer) => {
+      if (!map.loaded() || !map.areTilesLoaded() || (layer !== null && !map.getLayer(layer))) {
+        return -1;
+      }
+      return map.queryRenderedFeatures(layer === null ? undefined : { layers: [layer] }).length;
+    }`,
+    layer,
+  );
+  return count ?? -1;
 }
