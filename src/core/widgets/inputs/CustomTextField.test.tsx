@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FocusNode } from '@/core/widgets/otp';
+import { FocusNode } from '@/core/widgets/inputs';
 import { CustomTextField, type CustomTextFieldProps } from './CustomTextField';
 import { FormController } from './formController';
 

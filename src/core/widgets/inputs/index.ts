@@ -8,9 +8,11 @@ export {
   type TextFieldKeyboardType,
   type TextInputAction,
 } from './CustomTextField';
+export { FocusNode } from './focusNode';
 export { FilterChipGroup, type FilterChipGroupProps } from './FilterChipGroup';
 export { FormController } from './formController';
 export { PressableScale, type PressableScaleProps } from './PressableScale';
 export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
 export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
 export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';
+export { TextController, type TextEditingValue, type TextSelection } from './textController';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubMediaQueries } from '@/core/theme/testing';
-import { FocusNode } from './focusNode';
+import { FocusNode } from '@/core/widgets/inputs/focusNode';
 import { OtpCodeField, type OtpCodeFieldProps } from './OtpCodeField';
 import { otpFieldFakes, OtpFieldFakesScope } from './testing';
-import { TextController } from './textController';
+import { TextController } from '@/core/widgets/inputs/textController';
 
 const label = 'کد تأیید';
 

@@ -18,10 +18,10 @@ import { useRead } from '@/core/state';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { toPersianDigits } from '@/core/utils/persianFormat';
 import { useIsMounted } from '@/core/utils/useIsMounted';
-import type { FocusNode } from './focusNode';
+import type { FocusNode } from '@/core/widgets/inputs/focusNode';
 import styles from './OtpCodeField.module.css';
 import { OtpDigitsFormatter } from './otpDigitsFormatter';
-import type { TextController } from './textController';
+import type { TextController } from '@/core/widgets/inputs/textController';
 
 /** The length of the sign-in code. */
 export const otpCodeLength = 6;

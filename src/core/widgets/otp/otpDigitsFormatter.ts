@@ -1,4 +1,4 @@
-import { caretAtEnd, type TextEditingValue } from './textController';
+import { caretAtEnd, type TextEditingValue } from '@/core/widgets/inputs/textController';
 
 /** Where each script's digit zero sits; the nine digits after it follow in order. */
 const digitZeros = [

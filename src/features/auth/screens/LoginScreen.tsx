@@ -9,8 +9,8 @@ import { useContainer, useSelect } from '@/core/state';
 import { useBusyFlag } from '@/core/utils/useBusyFlag';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, CustomButton } from '@/core/widgets/buttons';
-import { CustomTextField } from '@/core/widgets/inputs';
-import { FocusNode, OtpCodeField, otpCodeLength, TextController } from '@/core/widgets/otp';
+import { CustomTextField, FocusNode, TextController } from '@/core/widgets/inputs';
+import { OtpCodeField, otpCodeLength } from '@/core/widgets/otp';
 import { showAppSnackBar } from '@/core/widgets/overlays';
 import {
   authProvider,

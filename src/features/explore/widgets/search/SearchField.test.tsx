@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppL10nScope } from '@/core/l10n';
-import { TextController } from '@/core/widgets/otp';
+import { TextController } from '@/core/widgets/inputs';
 import { SearchField } from './SearchField';
 
 const hint = 'کافه یا خوراکی... (مثلاً لاته)';

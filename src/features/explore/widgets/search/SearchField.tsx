@@ -9,7 +9,7 @@ import {
 import { useL10n } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
 import iconButton from '@/core/widgets/buttons/iconButton.module.css';
-import type { TextController } from '@/core/widgets/otp';
+import type { TextController } from '@/core/widgets/inputs';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import styles from './searchField.module.css';
 

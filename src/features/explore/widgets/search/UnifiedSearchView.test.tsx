@@ -25,7 +25,7 @@ import {
   selectedLocationProvider,
 } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import { renderRoutedScreen } from '@/test/routedScreen';
-import { TextController } from '@/core/widgets/otp';
+import { TextController } from '@/core/widgets/inputs';
 import { UnifiedSearchHandlers } from './unifiedSearchHandlers';
 import { UnifiedSearchView } from './UnifiedSearchView';
 

@@ -8,8 +8,7 @@ import { toPersianDigits } from '@/core/utils/persianFormat';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, ButtonSpinner } from '@/core/widgets/buttons';
 import buttonKinds from '@/core/widgets/buttons/appButton.module.css';
-import { ChoiceChipGroup } from '@/core/widgets/inputs';
-import { TextController } from '@/core/widgets/otp';
+import { ChoiceChipGroup, TextController } from '@/core/widgets/inputs';
 import {
   EmptyState,
   ErrorState,

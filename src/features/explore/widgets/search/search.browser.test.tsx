@@ -7,7 +7,7 @@ import { createMemoryHistory, Navigator } from '@/core/router';
 import { createContainer, ProviderScope } from '@/core/state';
 import { settle } from '@/core/state/testing';
 import { checkInBothThemes } from '@/core/widgets/layout/testing';
-import { TextController } from '@/core/widgets/otp';
+import { TextController } from '@/core/widgets/inputs';
 import { CafeDetail } from '@/features/cafe/data/models/cafeDetail';
 import { cafeFixture } from '@/features/cafe/presentation/providers/testing';
 import { MenuItemHit } from '@/features/explore/data/models/explorerSearch';

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/core/map/geoPoint';
 import type { ProviderContainer } from '@/core/state';
-import type { TextController } from '@/core/widgets/otp';
+import type { TextController } from '@/core/widgets/inputs';
 import {
   ExplorerSearchFilter,
   ExplorerSearchRequest,
