@@ -11,6 +11,7 @@ import { CustomTextField, StarRatingInput } from '@/core/widgets/inputs';
 import { AppScreenScaffold, SurfaceCard } from '@/core/widgets/layout';
 import { BottomActionBar, showAppSnackBar } from '@/core/widgets/overlays';
 import { ErrorState, SkeletonList } from '@/core/widgets/states';
+import { graphemesOf } from '@/core/utils/graphemes';
 import {
   authProvider,
   currentUserProvider,
@@ -29,11 +30,6 @@ import styles from './AddReviewScreen.module.css';
 /** The longest comment, in characters as the reader sees them (grapheme clusters). */
 export const commentMaxLength = 500;
 const bodyMaxWidth = 600;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-const graphemesOf = (text: string): string[] =>
-  Array.from(graphemes.segment(text), (part) => part.segment);
 
 /**
  * The comment after an edit, held to the length limit: an edit that stays within it, or that

@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { AppScreenScaffold, SettingsGroup, SettingsRow } from '@/core/widgets/layout';
 import { AsyncSection } from '@/core/widgets/states';
-import { initialOf } from '@/core/utils/initialOf';
+import { initialOf } from '@/core/utils/graphemes';
 import type { AuthenticatedUser } from '@/features/auth/data/models/authenticatedUser';
 import { currentUserProvider } from '@/features/auth/presentation/providers/authProvider';
 import { useScreenContext } from '@/features/auth/utils/screenContext';

@@ -5,7 +5,7 @@ import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { Icon } from '@/core/theme/Icon';
 import { MotionQuery } from '@/core/theme/motionQuery';
-import { initialOf } from '@/core/utils/initialOf';
+import { initialOf } from '@/core/utils/graphemes';
 import { IconBubble, useInkRipple } from '@/core/widgets/layout';
 import type { AppColorToken } from '@/core/theme/appColors';
 import {
