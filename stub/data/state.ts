@@ -1,4 +1,5 @@
 import { AuthState } from './accounts';
+import { PaymentsLedger } from './payments/paymentsLedger';
 import { RequestLog } from './requestLog';
 
 /**
@@ -9,6 +10,8 @@ export class StubState {
   readonly seed: number;
   readonly requests = new RequestLog();
   readonly auth = new AuthState();
+  readonly payments = new PaymentsLedger();
+  private readonly resetHooks: (() => void)[] = [];
   private issuedTraceIds = 0;
 
   constructor(seed: number) {
@@ -18,7 +21,14 @@ export class StubState {
   reset(): void {
     this.requests.clear();
     this.auth.reset();
+    this.payments.reset();
     this.issuedTraceIds = 0;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs `hook` after every reset: a feature's own records start over with the rest. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   nextTraceId(): string {
