@@ -78,6 +78,9 @@ export function optionalTruncatedInteger(json: JsonObject, key: string): number 
   const value = optionalNumber(json, key);
   return value === null ? null : Math.trunc(value);
 }
+/** Any JSON number, for a required whole-number field: the fraction is cut off toward zero. */
+export const requireTruncatedInteger = (json: JsonObject, key: string) =>
+  Math.trunc(requireNumber(json, key));
 export const optionalList = (json: JsonObject, key: string) =>
   optional(json, key, isList, 'a list');
 export const optionalObject = (json: JsonObject, key: string) =>
