@@ -8,14 +8,16 @@ export const stubOrigin = (port) => `http://127.0.0.1:${port}`;
 
 /**
  * The build settings that point the app at the stand-in server at `origin`, its API, its tile
- * service and its routing server. Vite takes these from the environment over the values of the
- * .env files.
+ * service and its routing server, and let the app open the stand-in's payment page, which it
+ * serves over plain http. Vite takes these from the environment over the values of the .env
+ * files.
  */
 export function stubBuildEnv(origin) {
   return {
     VITE_API_ORIGIN: origin,
     VITE_TILE_SERVICE_URL: `${origin}/tiles`,
     VITE_ROUTING_SERVICE_URL: origin,
+    VITE_TRUSTED_PAYMENT_ORIGINS: origin,
   };
 }
 

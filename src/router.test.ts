@@ -4,6 +4,7 @@ import { FakeAppLifecycle } from '@/core/platform/app-lifecycle';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router';
 import { createContainer } from '@/core/state';
+import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { RoutePlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
 import { AppL10nFa } from '@/l10n/appL10n';
@@ -83,6 +84,45 @@ describe('routerProvider', () => {
     expect(lifecycle.exits).toBe(0);
     lifecycle.pressBack();
     expect(lifecycle.exits).toBe(1);
+  });
+
+  describe('on a link the system opens the app on', () => {
+    class SignedIn extends AuthNotifier {
+      override build() {
+        return Promise.resolve(true);
+      }
+    }
+
+    async function signedInAt(location: string) {
+      const lifecycle = new FakeAppLifecycle();
+      const container = createContainer({
+        overrides: [
+          navigationHistoryProvider.overrideWithValue(createMemoryHistory(location)),
+          appLifecycleProvider.overrideWithValue(lifecycle),
+          authProvider.overrideWith(() => new SignedIn()),
+        ],
+      });
+      const navigator = container.read(routerProvider);
+      await container.read(authProvider.future);
+      return { navigator, lifecycle };
+    }
+
+    it.each([
+      ['https://marvessa.ir/pay/p1/success', '/pay/p1/success'],
+      ['ir.marvessa.app://pay/p1/success', '/pay/p1/success'],
+      ['ir.marvessa.app://pay/failed', '/pay/failed'],
+      ['https://marvessa.ir//evil.example', '/home'],
+      ['ir.marvessa.app://pay//evil.example/x', '/home'],
+      ['javascript:alert(1)', '/home'],
+      ['https://evil.example/pay/p1/success', '/home'],
+      ['https://marvessa.ir/pay/a/b/c', '/home'],
+    ])('%j shows %j', async (url, shown) => {
+      const { navigator, lifecycle } = await signedInAt('/cafes/42');
+
+      lifecycle.openUrl(url);
+
+      expect(navigator.location).toBe(shown);
+    });
   });
 });
 

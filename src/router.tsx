@@ -1,7 +1,9 @@
 import { useLayoutEffect, type ReactNode } from 'react';
+import { AppConfig } from '@/core/config/appConfig';
 import {
   Curves,
   Navigator,
+  appLinkLocation,
   createBrowserHistory,
   fadeTransition,
   noTransition,
@@ -461,6 +463,15 @@ export const routerProvider = provider<Navigator>(
         if (handleOverlayBack()) return;
         if (navigator.canPop()) navigator.pop();
         else lifecycle.exit();
+      }),
+    );
+    // A link the system opens the running app on (the payment page's return) shows its in-app
+    // location; a link that names none leads home.
+    const appLinks = { webOrigin: AppConfig.publicWebOrigin, scheme: AppConfig.applicationId };
+    ref.onDispose(
+      lifecycle.onUrlOpen((url) => {
+        const location = navigator.followableLocation(appLinkLocation(url, appLinks));
+        navigator.go(location ?? '/home');
       }),
     );
     return navigator;

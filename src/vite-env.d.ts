@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_WEB_ORIGIN?: string;
   readonly VITE_GOOGLE_MAPS_ORIGIN?: string;
   readonly VITE_WAZE_ORIGIN?: string;
+  readonly VITE_TRUSTED_PAYMENT_ORIGINS?: string;
 }

@@ -9,6 +9,14 @@ function addressSetting(value: string | undefined, fallback: string): string {
   return String(value ?? fallback).replace(/\/+$/, '');
 }
 
+/** A comma-separated list of origins, each without a trailing slash; empty entries dropped. */
+function originListSetting(value: string | undefined): readonly string[] {
+  return String(value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => entry !== '');
+}
+
 export const AppConfig = {
   /** Scheme, host and port of the API server, without a trailing slash. */
   apiOrigin: addressSetting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
@@ -25,6 +33,11 @@ export const AppConfig = {
   neshanWebMapOrigin: addressSetting(env.VITE_NESHAN_WEB_MAP_ORIGIN, 'https://neshan.org'),
   /** Scheme and host of the public web site, where a shared link to a cafe's page leads. */
   publicWebOrigin: addressSetting(env.VITE_PUBLIC_WEB_ORIGIN, 'https://marvessa.ir'),
+  /**
+   * Origins besides https where the checkout's payment page may be opened: the stand-in's own
+   * loopback page over http in demo and test builds. Empty unless the build names them.
+   */
+  trustedPaymentOrigins: originListSetting(env.VITE_TRUSTED_PAYMENT_ORIGINS),
   /** Google Maps' web host; its directions links open the Google Maps app where it is installed. */
   googleMapsOrigin: addressSetting(env.VITE_GOOGLE_MAPS_ORIGIN, 'https://www.google.com'),
   /** Waze's web host; its universal links open the Waze app where it is installed. */

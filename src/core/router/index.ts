@@ -5,3 +5,4 @@ export * from './transitions';
 export * from './history';
 export * from './navigator';
 export * from './react';
+export * from './appLinkLocation';

@@ -7,7 +7,7 @@ const app = pluginOnFirstUse(
   ({ App }) => App,
 );
 
-/** Android's back button and resume events through the App plugin. */
+/** Android's back button, resume and link events through the App plugin. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   onBackButton(callback: () => void): () => void {
     return subscription(app((plugin) => plugin.addListener('backButton', () => callback())));
@@ -15,6 +15,12 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   onResume(callback: () => void): () => void {
     return subscription(app((plugin) => plugin.addListener('resume', callback)));
+  }
+
+  onUrlOpen(callback: (url: string) => void): () => void {
+    return subscription(
+      app((plugin) => plugin.addListener('appUrlOpen', ({ url }) => callback(url))),
+    );
   }
 
   exit(): void {

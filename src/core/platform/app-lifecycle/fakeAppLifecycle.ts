@@ -1,9 +1,10 @@
 import type { AppLifecycle } from './appLifecycle';
 
-/** A life-cycle that tests drive: press back, bring the app to the foreground. */
+/** A life-cycle that tests drive: press back, bring the app to the foreground, open a link. */
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly backListeners = new Set<() => void>();
   private readonly resumeListeners = new Set<() => void>();
+  private readonly urlListeners = new Set<(url: string) => void>();
   exits = 0;
 
   onBackButton(callback: () => void): () => void {
@@ -16,6 +17,11 @@ export class FakeAppLifecycle implements AppLifecycle {
     return () => this.resumeListeners.delete(callback);
   }
 
+  onUrlOpen(callback: (url: string) => void): () => void {
+    this.urlListeners.add(callback);
+    return () => this.urlListeners.delete(callback);
+  }
+
   exit(): void {
     this.exits += 1;
   }
@@ -26,5 +32,9 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   resume(): void {
     for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  openUrl(url: string): void {
+    for (const listener of [...this.urlListeners]) listener(url);
   }
 }

@@ -2,7 +2,9 @@ import type { AppLifecycle } from './appLifecycle';
 
 /**
  * In a browser the Back button arrives as history navigation, which the navigator handles, and
- * a page cannot close itself; coming back to the foreground is the page becoming visible.
+ * a page cannot close itself; coming back to the foreground is the page becoming visible. A link
+ * to the app loads the page at its own address, which the navigator starts from, so no link is
+ * ever handed to a running page.
  */
 export class WebAppLifecycle implements AppLifecycle {
   constructor(private readonly doc: Document = document) {}
@@ -17,6 +19,10 @@ export class WebAppLifecycle implements AppLifecycle {
     };
     this.doc.addEventListener('visibilitychange', listener);
     return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+
+  onUrlOpen(): () => void {
+    return () => {};
   }
 
   exit(): void {}
