@@ -10,6 +10,11 @@ export {
 } from './CustomTextField';
 export { FocusNode } from './focusNode';
 export { FilterChipGroup, type FilterChipGroupProps } from './FilterChipGroup';
+export {
+  JalaliDatePicker,
+  showJalaliDatePicker,
+  type JalaliDatePickerProps,
+} from './JalaliDatePicker';
 export { FormController } from './formController';
 export { PressableScale, type PressableScaleProps } from './PressableScale';
 export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
