@@ -3,6 +3,7 @@ import {
   formatDistanceKm,
   formatRelativeTime,
   formatToman,
+  toLatinDigits,
   toPersianDigits,
 } from './persianFormat';
 
@@ -19,6 +20,17 @@ describe('toPersianDigits', () => {
     [undefined, ''],
   ])('%j gives %j', (value, expected) => {
     expect(toPersianDigits(value)).toBe(expected);
+  });
+});
+
+describe('toLatinDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['IR۱٢3 کافه', 'IR123 کافه'],
+    ['', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(toLatinDigits(text)).toBe(expected);
   });
 });
 

@@ -14,6 +14,14 @@ export function toPersianDigits(value: unknown): string {
   return String(value).replace(/[0-9]/g, (digit) => persianDigits.charAt(Number(digit)));
 }
 
+/** The text with every Persian ("۰"–"۹") and Arabic-Indic ("٠"–"٩") digit written as the Latin one. */
+export function toLatinDigits(text: string): string {
+  // Both scripts' zeros sit at code points ending in hexadecimal 0, so the last digit is the value.
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) =>
+    String(digit.charCodeAt(0) & 0xf),
+  );
+}
+
 /**
  * A toman amount grouped by threes ("۱,۲۳۴,۵۶۷"), with an ASCII comma and the minus sign in
  * front; callers add the currency word. Amounts are whole toman: a stray fraction is dropped
