@@ -10,8 +10,17 @@ type RefundLook = 'needsAccount' | 'beingPaid' | 'paid' | 'failed' | 'rejected';
 
 function lookOf(refund: Refund): RefundLook {
   if (refund.needsDestination) return 'needsAccount';
-  if (refund.isOpen) return 'beingPaid';
-  return refund.status === 'completed' ? 'paid' : refund.status;
+  switch (refund.status) {
+    case 'requested':
+    case 'approved':
+    case 'processing':
+      return 'beingPaid';
+    case 'completed':
+      return 'paid';
+    case 'failed':
+    case 'rejected':
+      return refund.status;
+  }
 }
 
 export function refundStatusLabel(l10n: AppL10n, refund: Refund): string {
