@@ -1,5 +1,5 @@
 export { CapacitorShareSheet } from './capacitorShareSheet';
 export { FakeShareSheet } from './fakeShareSheet';
-export type { SharedContent, ShareSheet } from './shareSheet';
+export type { SharedContent, SharedFile, ShareSheet } from './shareSheet';
 export { shareSheetProvider } from './shareSheetProvider';
-export { WebShareSheet } from './webShareSheet';
+export { downloadThroughLink, WebShareSheet, type FileDownload } from './webShareSheet';
