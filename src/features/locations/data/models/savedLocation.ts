@@ -1,6 +1,7 @@
 import { GeoPoint } from '@/core/map/geoPoint';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { isOnEarth } from '@/core/utils/isOnEarth';
+import { randomUuid } from '@/core/utils/randomUuid';
 import {
   FormatError,
   isJsonObject,
@@ -63,19 +64,9 @@ export class SavedLocation {
   }
 }
 
-/** A version-4 UUID (RFC 4122 variant) from the platform's secure random source, lower case. */
+/** The id of a new place, made on the device: a random version-4 UUID. */
 export function newLocationId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20),
-  ].join('-');
+  return randomUuid();
 }
 
 /** The device copy of a list: a JSON array of the places in list order. */
