@@ -66,7 +66,10 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['assets/images/logo-mark.svg', 'assets/icons/apple-touch-icon-180.png'],
+      // The worker's file patterns below take the icons from the public folder already. Named
+      // twice with two revisions, a file makes Workbox throw while the worker starts, which
+      // then installs without its cache or its routes.
+      includeManifestIcons: false,
       manifest: {
         name: 'ماروسا',
         short_name: 'ماروسا',
@@ -92,6 +95,10 @@ export default defineConfig({
         // The shell: the page, its code and styles, the faces and the images beside them. A
         // route outside these files opens the page, which routes it.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,json,wasm}'],
+        // Only the files Vite writes into assets/ carry their content's hash in their names; a
+        // file of the public folder keeps its name from version to version, so the worker needs
+        // its revision to fetch it again when it changes.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         // The map's library and the database engine are shell too.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

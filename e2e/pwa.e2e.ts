@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain JavaScript module shared with the demo script
+import { startApp, stubBuildEnv } from '../scripts/servers.mjs';
 import { computedStyle, drawnPastTheSides, startBrowserSession } from './support/browser';
+import { e2ePorts } from './support/ports';
 
 const session = startBrowserSession();
 
@@ -58,6 +63,78 @@ describe('the web app layer', () => {
     expect(workerRequests).toEqual([]);
   });
 });
+
+describe('the web build with its worker', () => {
+  const outDir = 'node_modules/.tmp/dist-e2e-web';
+  let app: { url: string; stop(): Promise<void> };
+
+  beforeAll(async () => {
+    // The build users get, which registers its worker, talking to the browser tests' stand-in.
+    // Under the test runner's NODE_ENV Vite would build for development, which registers none.
+    execFileSync(
+      './node_modules/.bin/vite',
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { env: { ...process.env, NODE_ENV: 'production', ...stubBuildEnv(session.stubUrl) } },
+    );
+    app = await startApp({ port: e2ePorts.webApp, outDir });
+  }, 120_000);
+  afterAll(() => app?.stop());
+
+  it('lists each file of its shell once, and those of the public folder by their revision', () => {
+    const listed = precacheList(outDir);
+    const urls = listed.map((entry) => entry.url);
+    expect(urls).toContain('index.html');
+    expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
+
+    // Kept under their own names, they need a revision for a changed file to be fetched again.
+    const publicFiles = filesBelow('public').filter((file) => /\.(png|svg|json)$/.test(file));
+    expect(publicFiles).toContain('assets/icons/icon-192.png');
+    const revisions = new Map(listed.map((entry) => [entry.url, entry.revision]));
+    expect(publicFiles.map((file) => [file, revisions.get(file)])).toEqual(
+      publicFiles.map((file) => [file, expect.stringMatching(/^[0-9a-f]{32}$/)]),
+    );
+  });
+
+  it('starts offline after one visit: the page from its cache under the offline notice', async () => {
+    const page = await session.open(`${app.url}/auth/login`);
+    await page.locator('[data-screen="login"]').waitFor();
+    // The worker turns active only once its install has filled the cache with the shell.
+    const cachedFiles = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const counts = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).length),
+      );
+      return counts.reduce((sum, count) => sum + count, 0);
+    });
+    expect(cachedFiles).toBe(precacheList(outDir).length);
+
+    await page.context().setOffline(true);
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await page.locator('[data-screen="login"]').waitFor();
+    await page.getByRole('status').filter({ hasText: offlineText }).waitFor();
+    await session.screenshot(page, 'pwa-offline-start');
+  });
+});
+
+/** The files the built worker in `outDir` caches on its install, with their revisions. */
+function precacheList(outDir: string): { url: string; revision: string | null }[] {
+  const entries = readFileSync(`${outDir}/sw.js`, 'utf8').matchAll(
+    /url:\s*"([^"]+)",\s*revision:\s*(null|"[0-9a-f]+")/g,
+  );
+  return [...entries].map(([, url, revision]) => ({
+    url: url!,
+    revision: JSON.parse(revision!) as string | null,
+  }));
+}
+
+/** The files below `folder`, by their paths from it. */
+function filesBelow(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`.slice(folder.length + 1));
+}
 
 /** The warning colour of the dark theme, as the page resolves it. */
 function warningColor(page: Page): Promise<string> {
