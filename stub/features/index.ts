@@ -8,6 +8,7 @@ import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
 import * as notifications from './notifications';
+import * as refunds from './refunds';
 import * as reviews from './reviews';
 import * as routing from './routing';
 import * as savedCafes from './savedCafes';
@@ -39,4 +40,5 @@ export const stubFeatures: readonly StubFeature[] = [
   media,
   surveys,
   notifications,
+  refunds,
 ];
