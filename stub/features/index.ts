@@ -8,6 +8,7 @@ import * as locations from './locations';
 import * as media from './media';
 import * as metro from './metro';
 import * as notifications from './notifications';
+import * as receipts from './receipts';
 import * as refunds from './refunds';
 import * as reviews from './reviews';
 import * as routing from './routing';
