@@ -42,4 +42,5 @@ export const stubFeatures: readonly StubFeature[] = [
   surveys,
   notifications,
   refunds,
+  receipts,
 ];
