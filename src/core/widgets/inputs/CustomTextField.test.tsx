@@ -69,6 +69,23 @@ describe('CustomTextField', () => {
     expect(field('x').inputMode).toBe(inputMode);
   });
 
+  it('keeps a sensitive field out of autocompletion and the spelling check', () => {
+    render(
+      <>
+        <Field label="شماره" isSensitive />
+        <Field label="نام" />
+      </>,
+    );
+
+    const sensitive = field('شماره');
+    expect([sensitive.getAttribute('autocomplete'), sensitive.getAttribute('spellcheck')]).toEqual([
+      'off',
+      'false',
+    ]);
+    expect(field('نام').hasAttribute('autocomplete')).toBe(false);
+    expect(field('نام').hasAttribute('spellcheck')).toBe(false);
+  });
+
   it('shows the hint as the placeholder and takes no focus by itself', () => {
     render(<Field label="نام" hint="کاربر ماروسا" />);
 

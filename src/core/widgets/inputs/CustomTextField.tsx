@@ -63,6 +63,11 @@ export type CustomTextFieldProps = {
   readonly inputAction?: TextInputAction;
   /** Enter, or the keyboard's action key, with the text as it stands. */
   readonly onSubmitted?: (text: string) => void;
+  /**
+   * A number the device must not remember, such as a bank account: the browser neither offers
+   * nor keeps entries for it, and spelling is not checked.
+   */
+  readonly isSensitive?: boolean;
 };
 
 /** The app's form text field, with the theme's floating label and outline. */
@@ -83,6 +88,7 @@ export function CustomTextField({
   form,
   inputAction = 'done',
   onSubmitted,
+  isSensitive = false,
 }: CustomTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -131,6 +137,7 @@ export function CustomTextField({
     dir: direction,
     enterKeyHint: inputAction === 'newline' ? ('enter' as const) : inputAction,
     ...keyboards[keyboardType],
+    ...(isSensitive ? { autoComplete: 'off', spellCheck: false } : {}),
     style: { textAlign },
     'aria-invalid': error !== null || undefined,
     'aria-describedby': error === null ? undefined : errorId,
