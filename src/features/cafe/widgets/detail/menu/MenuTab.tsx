@@ -1,15 +1,9 @@
-import {
-  createRef,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from 'react';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
 import { MotionQuery } from '@/core/theme/motionQuery';
 import { toPersianDigits } from '@/core/utils/persianFormat';
+import { useNotifierValue } from '@/core/utils/useNotifierValue';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { EdgeInsetsDirectional, GlassPanel, GlassPill } from '@/core/widgets/glass';
 import { IconBubble, useInkRipple } from '@/core/widgets/layout';
@@ -157,13 +151,6 @@ function SectionHeader({
   );
 }
 
-function useNotified<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
-    () => notifier.value,
-  );
-}
-
 /** The only part of the tab that a scroll redraws. */
 function FloatingCategoryButton({
   categories,
@@ -176,8 +163,8 @@ function FloatingCategoryButton({
   readonly tabBarPinned: ValueNotifier<boolean>;
   readonly onChoose: (index: number) => void;
 }) {
-  const isPinned = useNotified(tabBarPinned);
-  const active = useNotified(activeIndex);
+  const isPinned = useNotifierValue(tabBarPinned);
+  const active = useNotifierValue(activeIndex);
   const label = categories[active]?.name ?? '';
 
   const showPicker = async () => {
