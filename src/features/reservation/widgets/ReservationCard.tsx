@@ -42,8 +42,11 @@ export function ReservationCard({ reservation, onTap }: ReservationCardProps) {
           />
           <span className={styles.texts}>
             <span className={styles.venueName}>{reservation.venueName}</span>
+            {/* A narrow row breaks the line between the day and the times, never inside them. */}
             <span className={styles.when}>
-              {`${formatReservationDate(date)} — ${formatReservationTimes(startTime, endTime)}`}
+              <span className={styles.unbroken}>{formatReservationDate(date)}</span>
+              {' — '}
+              <span className={styles.unbroken}>{formatReservationTimes(startTime, endTime)}</span>
             </span>
           </span>
           <StatusChip
@@ -73,6 +76,7 @@ function StatusChip({ text, color }: { text: string; color: ThemeColor }) {
   return (
     <span
       className={styles.statusChip}
+      data-status-chip
       style={{ '--chip-color': themeColorCss(color) } as CSSProperties}
     >
       {text}

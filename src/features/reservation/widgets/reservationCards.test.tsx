@@ -35,8 +35,8 @@ describe('ReservationCard', () => {
     'shows the cafe, the day, the status, guests and price in %s',
     (language, ...texts) => {
       renderIn(language, <ReservationCard reservation={reservation()} onTap={() => {}} />);
-      for (const text of ['کافه نارنج', when, ...texts])
-        expect(screen.getByText(text)).toBeTruthy();
+      for (const text of ['کافه نارنج', ...texts]) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button').textContent).toContain(when);
       // The placeholder thumbnail, the guests' icon and the chevron that turns with the text.
       for (const icon of ['storefront', 'people_alt', 'chevron_right']) {
         expect(screen.getByText(icon)).toBeTruthy();
