@@ -75,6 +75,10 @@ const notificationsScreen = lazyModule(
 const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
 );
+const myReceiptsScreen = lazyModule(() => import('@/features/receipt/screens/MyReceiptsScreen'));
+const receiptDetailScreen = lazyModule(
+  () => import('@/features/receipt/screens/ReceiptDetailScreen'),
+);
 const cafeListScreen = lazyModule(() => import('@/features/cafe/screens/CafeListScreen'));
 const savedCafesScreen = lazyModule(() => import('@/features/cafe/screens/SavedCafesScreen'));
 const cafeDetailScreen = lazyModule(() => import('@/features/cafe/screens/CafeDetailScreenV2'));
@@ -295,9 +299,18 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/receipts',
-      lazy: placeholderScreen,
-      builder: () => placeholder('MyReceiptsScreen'),
-      routes: [detailRoute('ReceiptDetailScreen')],
+      lazy: myReceiptsScreen,
+      builder: () => <myReceiptsScreen.module.MyReceiptsScreen />,
+      routes: [
+        {
+          path: ':id',
+          lazy: receiptDetailScreen,
+          builder: (state) =>
+            withUsableIds(state, ['id'], () => (
+              <receiptDetailScreen.module.ReceiptDetailScreen {...detailArguments(state)} />
+            )),
+        },
+      ],
     },
     {
       path: '/saved',
