@@ -108,7 +108,7 @@ export function servingReservations({
 }: {
   upcoming?: readonly Fields[];
   history?: readonly Fields[];
-} = {}): ReservationServerAnswer {
+} = {}): (request: SentRequest) => Response {
   return (request) => {
     const path = request.url.pathname;
     if (request.method === 'GET' && path === '/explorer/reservations') {
