@@ -173,7 +173,7 @@ describe('ApiReservationRepository', () => {
     ['a 400 with the detail wrapped in "data"', 400, { data: { detail: 'پر شد' } }],
     ['a 401 with a detail', 401, { detail: 'وارد شو' }],
     ['a 500 with a detail', 500, { detail: 'خطا' }],
-    ['a 399 redirect with a detail', 399, { detail: 'x' }],
+    ['a 399 with a detail', 399, { detail: 'x' }],
   ])('passes %s on as the HTTP failure', async (_, status, body) => {
     const { repository } = repositoryAnswering(() => jsonAnswer(status, body));
     const failure = await repository.cancel('r1').catch((thrown) => thrown);
