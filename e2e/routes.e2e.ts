@@ -85,8 +85,8 @@ describe('routes while signed in', () => {
   });
 
   it.each([
-    ['/pay/failed', 'PaymentResultScreen'],
-    ['/pay/p-1/paid', 'PaymentResultScreen'],
+    ['/pay/failed', 'payment-result'],
+    ['/pay/p-1/paid', 'payment-result'],
     ['/cafes?amenities=wifi,,parking', 'cafe-list'],
     ['/cafes/42?tab=reviews', 'cafe-detail'],
   ])('opens %s on %s', async (location, screen) => {

@@ -72,6 +72,11 @@ const invitationsScreen = lazyModule(() => import('@/features/main/screens/Invit
 const notificationsScreen = lazyModule(
   () => import('@/features/notifications/screens/NotificationsScreen'),
 );
+const myRefundsScreen = lazyModule(() => import('@/features/refund/screens/MyRefundsScreen'));
+const refundDetailScreen = lazyModule(() => import('@/features/refund/screens/RefundDetailScreen'));
+const paymentResultScreen = lazyModule(
+  () => import('@/features/reservation/screens/PaymentResultScreen'),
+);
 const placeholderScreen = lazyModule(
   () => import('@/features/main/screens/RoutePlaceholderScreen'),
 );
@@ -280,22 +285,33 @@ export function buildRouteTable(): RouteDef[] {
     },
     {
       path: '/pay/:purchaseId/:status',
-      lazy: placeholderScreen,
+      lazy: paymentResultScreen,
       builder: (state) =>
-        withUsableIds(state, ['purchaseId'], () =>
-          placeholder('PaymentResultScreen', paymentResultArguments(state)),
-        ),
+        withUsableIds(state, ['purchaseId'], () => (
+          <paymentResultScreen.module.PaymentResultScreen {...paymentResultArguments(state)} />
+        )),
     },
     {
       path: '/pay/:status',
-      lazy: placeholderScreen,
-      builder: (state) => placeholder('PaymentResultScreen', paymentResultArguments(state)),
+      lazy: paymentResultScreen,
+      builder: (state) => (
+        <paymentResultScreen.module.PaymentResultScreen {...paymentResultArguments(state)} />
+      ),
     },
     {
       path: '/refunds',
-      lazy: placeholderScreen,
-      builder: () => placeholder('MyRefundsScreen'),
-      routes: [detailRoute('RefundDetailScreen')],
+      lazy: myRefundsScreen,
+      builder: () => <myRefundsScreen.module.MyRefundsScreen />,
+      routes: [
+        {
+          path: ':id',
+          lazy: refundDetailScreen,
+          builder: (state) =>
+            withUsableIds(state, ['id'], () => (
+              <refundDetailScreen.module.RefundDetailScreen id={state.pathParameters.id!} />
+            )),
+        },
+      ],
     },
     {
       path: '/receipts',

@@ -5,7 +5,6 @@ import styles from './routePages.module.css';
 const screenNames = {
   MyReservationsScreen: ['رزروهای من', 'My reservations'],
   ReservationDetailScreen: ['جزئیات رزرو', 'Reservation'],
-  PaymentResultScreen: ['نتیجه‌ی پرداخت', 'Payment result'],
   MyRefundsScreen: ['بازپرداخت‌ها', 'Refunds'],
   RefundDetailScreen: ['جزئیات بازپرداخت', 'Refund'],
   MyReceiptsScreen: ['رسیدها', 'Receipts'],
