@@ -173,7 +173,7 @@ function Row({
   isLeftToRight?: boolean;
 }) {
   return (
-    <div className={styles.row}>
+    <div className={styles.row} data-row>
       <span className={styles.rowLabel}>{label}</span>
       {value !== '' && (
         <span className={styles.rowValue} dir={isLeftToRight ? 'ltr' : undefined}>
