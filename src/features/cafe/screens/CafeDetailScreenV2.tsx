@@ -3,7 +3,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -12,6 +11,7 @@ import { shareSheetProvider } from '@/core/platform/share';
 import { useFormFactor } from '@/core/responsive';
 import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
+import { useNotifierValue } from '@/core/utils/useNotifierValue';
 import type { ValueNotifier } from '@/core/utils/valueNotifier';
 import {
   AppPillTabBar,
@@ -40,6 +40,8 @@ import { CafePageScrollContext } from '@/features/cafe/widgets/detail/cafePageSc
 import { CafeQuickActionsBar } from '@/features/cafe/widgets/detail/CafeQuickActionsBar';
 import { GalleryTab } from '@/features/cafe/widgets/detail/GalleryTab';
 import { MenuTab } from '@/features/cafe/widgets/detail/menu/MenuTab';
+import { CafeReserveCtaBar } from '@/features/cafe/widgets/detail/reservation/CafeReserveCtaBar';
+import { ReservationTab } from '@/features/cafe/widgets/detail/reservation/ReservationTab';
 import { ReviewsTab } from '@/features/cafe/widgets/detail/reviews/ReviewsTab';
 import { CafeDetailViewState } from './cafeDetailViewState';
 import styles from './CafeDetailScreenV2.module.css';
@@ -111,13 +113,6 @@ type CafeDetailViewProps = {
   readonly highlightMenuItemId?: string;
 };
 
-function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
-    () => notifier.value,
-  );
-}
-
 function CafeDetailView({
   cafe,
   kinds,
@@ -146,9 +141,10 @@ function CafeDetailView({
   useLayoutEffect(() => view.showTabPageFromItsTop(tabIndex), [view, tabIndex]);
 
   const galleryIndex = kinds.indexOf(CafeDetailTab.gallery);
+  const reservationIndex = kinds.indexOf(CafeDetailTab.reservation);
   const selectedKind = kinds[tabIndex] ?? kinds[0]!;
 
-  return (
+  const page = (
     <CafePageScrollContext.Provider value={pageScroll}>
       <main
         ref={attachScroller}
@@ -179,6 +175,9 @@ function CafeDetailView({
           <TabPages controller={tabController}>
             <div
               role="tabpanel"
+              className={
+                selectedKind === CafeDetailTab.reservation ? styles.fillingPanel : undefined
+              }
               aria-label={cafeDetailTabLabel(selectedKind, l10n)}
               data-tab-kind={selectedKind}
             >
@@ -193,11 +192,23 @@ function CafeDetailView({
               {selectedKind === CafeDetailTab.reviews && (
                 <ReviewsTab cafeId={cafe.id} cafeName={cafe.name} />
               )}
+              {selectedKind === CafeDetailTab.reservation && <ReservationTab cafe={cafe} />}
             </div>
           </TabPages>
         </div>
       </main>
     </CafePageScrollContext.Provider>
+  );
+  if (reservationIndex < 0) return page;
+  // With a reservation tab, the call to reserve stands under the page while another tab is open.
+  return (
+    <div className={styles.frame}>
+      {page}
+      <CafeReserveCtaBar
+        isVisible={selectedKind !== CafeDetailTab.reservation}
+        onReserve={() => view.goToTab(reservationIndex)}
+      />
+    </div>
   );
 }
 
