@@ -73,6 +73,16 @@ describe('Refunds.setDestination', () => {
     expect(app.container.read(refundsAwaitingAccountProvider)).toBe(0);
   });
 
+  it('gives the updated refund also when no list is shown meanwhile', async () => {
+    app = refundsApp({ answer: servingRefunds([awaiting('a')], settled('a')) });
+
+    const refund = await app.container
+      .read(refundsProvider.notifier)
+      .setDestination('a', '', 'iban', 'IR062960000000100324200001');
+
+    expect(refund.needsDestination).toBe(false);
+  });
+
   it('leaves the list alone when the server refuses', async () => {
     app = refundsApp({ answer: servingRefunds([awaiting('a')]) });
     app.container.listen(refundsProvider, () => {});

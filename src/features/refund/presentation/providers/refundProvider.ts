@@ -32,7 +32,8 @@ export class Refunds extends AsyncNotifier<readonly Refund[]> {
     const refund = await this.ref
       .read(refundRepositoryProvider)
       .setDestination(id, holderName, kind, value);
-    this.ref.invalidateSelf();
+    // A list nobody showed any more is gone, and the next one is read afresh anyway.
+    if (this.ref.mounted) this.ref.invalidateSelf();
     return refund;
   }
 }
