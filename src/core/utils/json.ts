@@ -50,6 +50,8 @@ const isString = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number';
+/** "1e999" decodes as Infinity: a number, but no count or amount. */
+const isFiniteNumber = (value: unknown): value is number => Number.isFinite(value);
 const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 
 export const requireString = (json: JsonObject, key: string) =>
@@ -73,14 +75,14 @@ export const optionalInteger = (json: JsonObject, key: string) =>
 /** An integer or a fraction, as JSON writes either. */
 export const optionalNumber = (json: JsonObject, key: string) =>
   optional(json, key, isNumber, 'a number');
-/** Any JSON number, for a whole-number field: the fraction is cut off toward zero. */
+/** Any finite JSON number, for a whole-number field: the fraction is cut off toward zero. */
 export function optionalTruncatedInteger(json: JsonObject, key: string): number | null {
-  const value = optionalNumber(json, key);
+  const value = optional(json, key, isFiniteNumber, 'a finite number');
   return value === null ? null : Math.trunc(value);
 }
-/** Any JSON number, for a required whole-number field: the fraction is cut off toward zero. */
+/** Any finite JSON number, for a required whole-number field: the fraction is cut off toward zero. */
 export const requireTruncatedInteger = (json: JsonObject, key: string) =>
-  Math.trunc(requireNumber(json, key));
+  Math.trunc(required(json, key, isFiniteNumber, 'a finite number'));
 export const optionalList = (json: JsonObject, key: string) =>
   optional(json, key, isList, 'a list');
 export const optionalObject = (json: JsonObject, key: string) =>

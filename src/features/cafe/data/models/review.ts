@@ -11,6 +11,7 @@ import {
   requireNumber,
   requireObject,
   requireString,
+  requireTruncatedInteger,
   type JsonObject,
 } from '@/core/utils/json';
 
@@ -18,10 +19,6 @@ function objectOf(json: unknown, what: string): JsonObject {
   if (!isJsonObject(json)) throw new FormatError(`${what} is not an object`);
   return json;
 }
-
-/** A whole-number field: any JSON number, its fraction cut off toward zero. */
-const requireTruncatedInteger = (json: JsonObject, key: string) =>
-  Math.trunc(requireNumber(json, key));
 
 /** One revision of the user's own review, with its moderation status. */
 export class ReviewRevision {

@@ -1,0 +1,267 @@
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import { FormatError } from '@/core/utils/json';
+
+/**
+ * Property tests of the parsers of outside input: server answers, device copies, route
+ * arguments. Values are built as JSON text and decoded with `JSON.parse`, as the app meets
+ * them, so "1e999" arrives as Infinity and "__proto__" as an own key.
+ */
+
+/** How many generated inputs each parser meets. */
+export const fuzzRuns = 1_000;
+
+/** Long enough to show quadratic work or a stack that grows with the input. */
+const hugeId = `${'ک'.repeat(50_000)}${'a'.repeat(50_000)}`;
+
+/** Texts that break careless readers: number look-alikes, object keys, paths, direction marks. */
+export const hostileTexts: readonly string[] = [
+  '',
+  ' ',
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  '1e999',
+  '-0',
+  '0x1F',
+  '1_000',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  '.',
+  '..',
+  '%2e%2e',
+  '../../x',
+  '//evil.example',
+  'https://evil.example',
+  'javascript:alert(1)',
+  '%00',
+  '\u0000',
+  '\r\n',
+  '\u202eevil\u202c',
+  '\u2066x\u2069',
+  '\u2067\u2068\u200f\u061c\ufeff',
+  '۱۲۳۴',
+  '٠١٢٣',
+  '۰۹:۳۰',
+  '#E0001F',
+  '\ud800',
+  '2024-13-45T25:61:00Z',
+  '+275760-09-13T00:00:00.001Z',
+  hugeId,
+];
+
+const hostileCharacters = fc.constantFrom(
+  '\u0000',
+  '\u001f',
+  '\u007f',
+  '\u202a',
+  '\u202b',
+  '\u202d',
+  '\u202e',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+  '\u200c',
+  '۵',
+  '٣',
+  ':',
+  '/',
+  '%',
+  '.',
+  '#',
+);
+
+/** Any text, leaning to the hostile ones and to pieces of them run together. */
+export const hostileText: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...hostileTexts),
+  fc.string({ maxLength: 12 }),
+  fc.string({ unit: 'binary', maxLength: 12 }),
+  fc
+    .array(fc.oneof(hostileCharacters, fc.constantFrom(...hostileTexts.slice(0, -1))), {
+      maxLength: 6,
+    })
+    .map((pieces) => pieces.join('')),
+);
+
+/** JSON number texts, beyond what a double holds among them. */
+const numberText: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(
+    '1e999',
+    '-1e999',
+    '1e-400',
+    '-0',
+    '0',
+    '1.5',
+    '-2.5',
+    '9007199254740993',
+    '123456789012345678901234567890',
+    '4294967296',
+  ),
+  fc.integer().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+);
+
+const hostileKey = fc.oneof(
+  fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'data'),
+  hostileText,
+);
+
+const objectText = (entries: readonly (readonly [string, string])[]) =>
+  `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
+
+/** The JSON text of any value: hostile keys, texts and numbers, nested a few levels deep. */
+export const hostileJsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('null', 'true', 'false'),
+    numberText,
+    hostileText.map((text) => JSON.stringify(text)),
+    fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+    fc.array(fc.tuple(hostileKey, tie('value')), { maxLength: 4 }).map(objectText),
+  ),
+})).value;
+
+/**
+ * The JSON text of `sample` with any of its values replaced by a hostile one or left out,
+ * and hostile keys added (a later duplicate key wins, as in `JSON.parse`).
+ */
+function mutatedText(sample: unknown): fc.Arbitrary<string> {
+  const kept = (arbitrary: fc.Arbitrary<string>) =>
+    fc.oneof({ arbitrary, weight: 10 }, { arbitrary: hostileJsonText, weight: 1 });
+  if (Array.isArray(sample)) {
+    return kept(
+      fc
+        .tuple(fc.tuple(...sample.map(mutatedText)), fc.array(hostileJsonText, { maxLength: 1 }))
+        .map(([items, extra]) => `[${[...items, ...extra].join(',')}]`),
+    );
+  }
+  if (typeof sample === 'object' && sample !== null) {
+    const fields = Object.entries(sample).map(([key, value]) =>
+      fc.oneof(
+        { arbitrary: mutatedText(value).map((text) => [[key, text] as const]), weight: 12 },
+        { arbitrary: fc.constant([]), weight: 1 },
+      ),
+    );
+    const extras = fc.array(fc.tuple(hostileKey, hostileJsonText), { maxLength: 2 });
+    return kept(
+      fc
+        .tuple(fc.tuple(...fields), extras)
+        .map(([kept, added]) => objectText([...kept.flat(), ...added])),
+    );
+  }
+  return kept(fc.constant(JSON.stringify(sample)));
+}
+
+/**
+ * Answers shaped like `sample` with hostile parts, and now and then any JSON value at all,
+ * decoded as the app decodes them.
+ */
+export function jsonLike(sample: unknown): fc.Arbitrary<unknown> {
+  return fc
+    .oneof({ arbitrary: mutatedText(sample), weight: 6 }, { arbitrary: hostileJsonText, weight: 1 })
+    .map((text): unknown => JSON.parse(text));
+}
+
+/** Texts shaped like the JSON of `sample`, cut short, or any hostile text instead. */
+export function jsonTextLike(sample: unknown): fc.Arbitrary<string> {
+  return fc.oneof(
+    { arbitrary: mutatedText(sample), weight: 6 },
+    {
+      arbitrary: fc
+        .tuple(mutatedText(sample), fc.nat())
+        .map(([text, cut]) => text.slice(0, cut % (text.length + 1))),
+      weight: 1,
+    },
+    { arbitrary: hostileText, weight: 1 },
+  );
+}
+
+/** Whether an error is the parser's own way to refuse its input. */
+export type OwnFailure = (error: unknown) => boolean;
+
+export const isFormatError: OwnFailure = (error) => error instanceof FormatError;
+
+function objectsIn(root: unknown): Set<object> {
+  const found = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null || found.has(value)) continue;
+    found.add(value);
+    if (value instanceof Map) pending.push(...value.keys(), ...value.values());
+    else if (value instanceof Set) pending.push(...value);
+    else pending.push(...Object.values(value));
+  }
+  return found;
+}
+
+/**
+ * Neither the result nor anything in it took a prototype from the input (as assigning a
+ * "__proto__" key would do), and Object.prototype kept its own keys.
+ */
+function expectNoPrototypeChange(result: unknown, input: unknown, prototypeKeys: string): void {
+  const inputObjects = objectsIn(input);
+  for (const value of objectsIn(result)) {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype === null || inputObjects.has(prototype as object)) {
+      throw new Error(`A parsed value has the prototype ${String(prototype)} from the input`);
+    }
+  }
+  expect(Reflect.ownKeys(Object.prototype).map(String).join()).toBe(prototypeKeys);
+}
+
+function settle(run: () => unknown, isOwnFailure: OwnFailure): unknown {
+  try {
+    return run();
+  } catch (error) {
+    if (!isOwnFailure(error)) throw error;
+    return undefined;
+  }
+}
+
+/**
+ * `parse` meets `inputs`: it returns, or throws only its own failure; nothing it returns has a
+ * prototype taken from the input, and Object.prototype is left alone.
+ */
+export function checkParser<T>(
+  inputs: fc.Arbitrary<T>,
+  parse: (input: T) => unknown,
+  isOwnFailure: OwnFailure = isFormatError,
+): void {
+  const prototypeKeys = Reflect.ownKeys(Object.prototype).map(String).join();
+  fc.assert(
+    fc.property(inputs, (input) => {
+      expectNoPrototypeChange(
+        settle(() => parse(input), isOwnFailure),
+        input,
+        prototypeKeys,
+      );
+    }),
+    { numRuns: fuzzRuns },
+  );
+}
+
+/** `checkParser` for a parser that answers with a promise. */
+export async function checkAsyncParser<T>(
+  inputs: fc.Arbitrary<T>,
+  parse: (input: T) => Promise<unknown>,
+  isOwnFailure: OwnFailure = isFormatError,
+): Promise<void> {
+  const prototypeKeys = Reflect.ownKeys(Object.prototype).map(String).join();
+  await fc.assert(
+    fc.asyncProperty(inputs, async (input) => {
+      let result: unknown;
+      try {
+        result = await parse(input);
+      } catch (error) {
+        if (!isOwnFailure(error)) throw error;
+      }
+      expectNoPrototypeChange(result, input, prototypeKeys);
+    }),
+    { numRuns: fuzzRuns },
+  );
+}
