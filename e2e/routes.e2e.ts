@@ -74,14 +74,10 @@ describe('routes while signed in', () => {
   it('opens a child route above its parent, and Back shows the parent', async () => {
     const page = await signInAsDemoMember(session);
     await page.goto(`${session.appUrl}/reservations/abc`);
-    await expect
-      .poll(() => screenOf(page).getAttribute('data-screen'))
-      .toBe('ReservationDetailScreen');
+    await expect.poll(() => screenOf(page).getAttribute('data-screen')).toBe('reservation-detail');
     await page.goBack();
     await expect.poll(() => locationOf(page)).toBe('/reservations');
-    await expect
-      .poll(() => screenOf(page).getAttribute('data-screen'))
-      .toBe('MyReservationsScreen');
+    await expect.poll(() => screenOf(page).getAttribute('data-screen')).toBe('my-reservations');
   });
 
   it.each([

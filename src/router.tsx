@@ -12,7 +12,6 @@ import {
   formatLocation,
   lazyModule,
   useNavigator,
-  type GoRoute,
   type HistoryAdapter,
   type PageContent,
   type RedirectContext,
@@ -29,7 +28,6 @@ import { handleOverlayBack } from '@/core/widgets/overlays';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
-import type { PlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
 import {
   addReviewArguments,
   amenityCafesArguments,
@@ -77,8 +75,11 @@ const refundDetailScreen = lazyModule(() => import('@/features/refund/screens/Re
 const paymentResultScreen = lazyModule(
   () => import('@/features/reservation/screens/PaymentResultScreen'),
 );
-const placeholderScreen = lazyModule(
-  () => import('@/features/main/screens/RoutePlaceholderScreen'),
+const myReservationsScreen = lazyModule(
+  () => import('@/features/reservation/screens/MyReservationsScreen'),
+);
+const reservationDetailScreen = lazyModule(
+  () => import('@/features/reservation/screens/ReservationDetailScreen'),
 );
 const myReceiptsScreen = lazyModule(() => import('@/features/receipt/screens/MyReceiptsScreen'));
 const receiptDetailScreen = lazyModule(
@@ -186,12 +187,6 @@ function _splashPage(_state: RouteState, child: ReactNode): PageContent {
   };
 }
 
-/** A future screen's stand-in page, given what the route parsed for that screen. */
-function placeholder(screen: PlaceholderScreen, screenArguments?: object): ReactNode {
-  const { RoutePlaceholderScreen } = placeholderScreen.module;
-  return <RoutePlaceholderScreen screen={screen} screenArguments={screenArguments} />;
-}
-
 /**
  * Builds the screen only when every named path id can name something: an id that is empty,
  * "." or ".." after decoding shows the not-found page and never reaches a request.
@@ -216,13 +211,6 @@ function ReplaceLocation({ location }: { location: string }) {
   useLayoutEffect(() => navigator.replace(location), [navigator, location]);
   return null;
 }
-
-const detailRoute = (screen: PlaceholderScreen): GoRoute => ({
-  path: ':id',
-  lazy: placeholderScreen,
-  builder: (state) =>
-    withUsableIds(state, ['id'], () => placeholder(screen, detailArguments(state))),
-});
 
 /** Every location of the app, in matching order: the first route that fits wins. */
 export function buildRouteTable(): RouteDef[] {
@@ -279,9 +267,18 @@ export function buildRouteTable(): RouteDef[] {
     { path: '/survey', lazy: surveyScreen, builder: () => <surveyScreen.module.SurveyScreen /> },
     {
       path: '/reservations',
-      lazy: placeholderScreen,
-      builder: () => placeholder('MyReservationsScreen'),
-      routes: [detailRoute('ReservationDetailScreen')],
+      lazy: myReservationsScreen,
+      builder: () => <myReservationsScreen.module.MyReservationsScreen />,
+      routes: [
+        {
+          path: ':id',
+          lazy: reservationDetailScreen,
+          builder: (state) =>
+            withUsableIds(state, ['id'], () => (
+              <reservationDetailScreen.module.ReservationDetailScreen {...detailArguments(state)} />
+            )),
+        },
+      ],
     },
     {
       path: '/pay/:purchaseId/:status',
