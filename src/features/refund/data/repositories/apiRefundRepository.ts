@@ -1,4 +1,5 @@
-import { HttpFailure, unwrapApiData, type ApiClient } from '@/core/network';
+import { unwrapApiData, type ApiClient } from '@/core/network';
+import { refusalDetail } from '@/core/network/refusalDetail';
 import { FormatError, isJsonObject, requireList, type JsonObject } from '@/core/utils/json';
 import { encodePathSegment } from '@/core/utils/pathSegment';
 import {
@@ -15,19 +16,7 @@ function payloadObject(body: unknown): JsonObject {
   return payload;
 }
 
-/**
- * The server's explanation of a refusal: a non-empty "detail" at the top of the body (not
- * unwrapped) of a 4xx answer. A 401 is the client's sign-out, not the feature's failure.
- */
-function refusalDetail(error: unknown): string | null {
-  if (!(error instanceof HttpFailure)) return null;
-  const status = error.response?.status ?? 0;
-  if (status < 400 || status > 499 || status === 401) return null;
-  const body = error.response?.data;
-  const detail = isJsonObject(body) ? body.detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? detail : null;
-}
-
+/** The server's explained refusals become the feature's failure; everything else passes on. */
 async function guard<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
