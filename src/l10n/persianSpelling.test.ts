@@ -82,6 +82,9 @@ const comparedAdjectives = ['نزدیک'];
 /** Words the app's texts join to the prefix پیش (پیش‌فرض). */
 const afterPish = ['فرض'];
 
+/** Words the app's texts join to the preposition به (به‌موقع، به‌روز). */
+const afterBe = ['موقع', 'روز'];
+
 /** Words the app's texts repeat around به (گام‌به‌گام). */
 const repeatedAroundBe = ['گام'];
 
@@ -125,6 +128,7 @@ const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = 
     new RegExp(`(?:${possessedNouns.join('|')})(?:ات|ام|اش)(?!${letter})`, 'g'),
   ],
   ['a compound with پیش', new RegExp(`(?<!${letter})پیش(?:${afterPish.join('|')})`, 'g')],
+  ['a compound with به', new RegExp(`(?<!${letter})به(?:${afterBe.join('|')})`, 'g')],
   [
     'a word repeated around به',
     new RegExp(`(?<!${letter})(${repeatedAroundBe.join('|')})به\\1(?!${letter})`, 'g'),
@@ -178,6 +182,7 @@ describe('Persian spelling', () => {
     ['ویژگیای را انتخاب کن؛ پربازدیدترینها اول', ['ویژگیای', 'پربازدیدترینها']],
     ['نزدیکترین کافه، اشتراکگذاری', ['نزدیکترین', 'اشتراکگذاری']],
     ['نظرسنجیای نیست؛ ثبت پاسخهایت', ['نظرسنجیای', 'پاسخهایت']],
+    ['بهموقع پاسخ نداد؛ خودکار بهروز میشود', ['بهموقع', 'بهروز']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -196,6 +201,7 @@ describe('Persian spelling', () => {
     'ویژگی‌ای را انتخاب کن؛ ویژگی‌ها؛ پربازدیدترین‌ها اول؛ بهترین کافه',
     'نزدیک‌ترین کافه، نزدیک‌تر، اشتراک‌گذاری، نزدیک',
     'پیش‌فرض سیستم؛ پیشنهادهای شخصی؛ ذخیره‌ها؛ ذخیره کن',
+    'به‌موقع پاسخ نداد؛ خودکار به‌روز می‌شود؛ به روزهای دیگر',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
