@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
+import type { Result } from '@/core/error';
 import { FormatError } from '@/core/utils/json';
 
 /**
@@ -10,6 +11,9 @@ import { FormatError } from '@/core/utils/json';
 
 /** How many generated inputs each parser meets. */
 export const fuzzRuns = 1_000;
+
+/** A test's time limit for a thousand requests through a scripted server, on a loaded machine. */
+export const fuzzTimeoutMs = 60_000;
 
 /** Long enough to show quadratic work or a stack that grows with the input. */
 const hugeId = `${'ک'.repeat(50_000)}${'a'.repeat(50_000)}`;
@@ -156,14 +160,17 @@ function mutatedText(sample: unknown): fc.Arbitrary<string> {
   return kept(fc.constant(JSON.stringify(sample)));
 }
 
-/**
- * Answers shaped like `sample` with hostile parts, and now and then any JSON value at all,
- * decoded as the app decodes them.
- */
+/** The JSON text of answers shaped like `sample` with hostile parts, now and then of any value. */
+export function jsonTextOf(sample: unknown): fc.Arbitrary<string> {
+  return fc.oneof(
+    { arbitrary: mutatedText(sample), weight: 6 },
+    { arbitrary: hostileJsonText, weight: 1 },
+  );
+}
+
+/** Answers shaped like `sample` with hostile parts, decoded as the app decodes them. */
 export function jsonLike(sample: unknown): fc.Arbitrary<unknown> {
-  return fc
-    .oneof({ arbitrary: mutatedText(sample), weight: 6 }, { arbitrary: hostileJsonText, weight: 1 })
-    .map((text): unknown => JSON.parse(text));
+  return jsonTextOf(sample).map((text): unknown => JSON.parse(text));
 }
 
 /** Texts shaped like the JSON of `sample`, cut short, or any hostile text instead. */
@@ -264,4 +271,15 @@ export async function checkAsyncParser<T>(
     }),
     { numRuns: fuzzRuns },
   );
+}
+
+/**
+ * The value of a guarded operation, or null for its failure; an unknown error that carries
+ * anything but a FormatError (a TypeError of a parser, say) is thrown, so the property fails.
+ */
+export function valueOrOwnFailure<T>(result: Result<T>): T | null {
+  if (result.kind === 'Ok') return result.value;
+  const { error } = result;
+  if (error.kind === 'UnknownError' && !(error.cause instanceof FormatError)) throw error.cause;
+  return null;
 }
