@@ -48,12 +48,19 @@ export function createStubServer(options: StubServerOptions): StubServer {
   const pendingDelays = new Set<NodeJS.Timeout>();
 
   const appRouter = new Router();
-  const settings = { cafeCount: options.cafeCount ?? defaultCafeCount };
-  for (const feature of options.features ?? stubFeatures) {
+  const settings = {
+    cafeCount: options.cafeCount ?? defaultCafeCount,
+    appOrigins: options.appOrigins,
+  };
+  const features = options.features ?? stubFeatures;
+  for (const feature of features) {
     feature.register(appRouter, state, settings);
   }
   const controlRouter = new Router();
   registerControlRoutes(controlRouter, state, faults);
+  for (const feature of features) {
+    feature.registerControl?.(controlRouter, state, settings);
+  }
 
   const delay = (ms: number) =>
     new Promise<void>((resolve) => {

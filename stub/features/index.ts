@@ -10,6 +10,7 @@ import * as metro from './metro';
 import * as notifications from './notifications';
 import * as receipts from './receipts';
 import * as refunds from './refunds';
+import * as reservations from './reservations';
 import * as reviews from './reviews';
 import * as routing from './routing';
 import * as savedCafes from './savedCafes';
@@ -20,11 +21,15 @@ import * as tiles from './tiles';
 export type StubSettings = {
   /** How many cafes its world holds. */
   readonly cafeCount: number;
+  /** The app's exact origins; a payment on the stand-in's page returns to one of them. */
+  readonly appOrigins: readonly string[];
 };
 
 /** A group of endpoints; each module under features/ is one. Without settings: the defaults. */
 export type StubFeature = {
   register(router: Router, state: StubState, settings?: StubSettings): void;
+  /** Test controls under "/__control", which answer local test tools only. */
+  registerControl?(router: Router, state: StubState, settings?: StubSettings): void;
 };
 
 export const stubFeatures: readonly StubFeature[] = [
@@ -36,6 +41,7 @@ export const stubFeatures: readonly StubFeature[] = [
   locations,
   cafes,
   savedCafes,
+  reservations,
   reviews,
   metro,
   media,

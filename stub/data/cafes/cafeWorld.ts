@@ -311,7 +311,7 @@ function round(value: number, decimals: number): number {
   return Math.round(value * scale) / scale;
 }
 
-function persianDigits(value: number): string {
+export function persianDigits(value: number): string {
   return String(value).replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 }
 
