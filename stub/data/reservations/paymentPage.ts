@@ -3,8 +3,8 @@ import type { StubResponse } from '../../http/respond';
 import { persianDigits } from '../cafes/cafeWorld';
 
 const style = [
-  'body{margin:0;font-family:Tahoma,sans-serif;background:#f4f1ec;color:#2b2118}',
-  'main{max-width:26rem;margin:3rem auto;padding:1.5rem;background:#fff;border-radius:1rem}',
+  'body{margin:0;padding:2rem 1rem;font-family:Tahoma,sans-serif;background:#f4f1ec;color:#2b2118}',
+  'main{max-width:26rem;margin:0 auto;padding:1.5rem;background:#fff;border-radius:1rem}',
   'h1{font-size:1.25rem;margin:0 0 1rem}',
   'p{margin:.5rem 0}',
   '.amount{font-size:1.5rem;font-weight:bold}',
