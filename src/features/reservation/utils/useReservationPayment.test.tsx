@@ -48,14 +48,14 @@ async function renderPay({
     answer: checkout,
     overrides: [urlLauncherProvider.overrideWithValue(launcher)],
   });
-  renderRoutedScreen({
+  const { navigator } = renderRoutedScreen({
     container: app.container,
     locale: new Intl.Locale('en'),
     routes: [{ path: '/pay-button', builder: () => <PayButton reservation={reservation} /> }],
     location: '/pay-button',
   });
   await act(settle);
-  return { app, launcher, button: screen.getByRole('button', { name: 'Pay' }) };
+  return { app, launcher, navigator, button: screen.getByRole('button', { name: 'Pay' }) };
 }
 
 /** The snack bar on screen as [type, message], or null. */
@@ -138,5 +138,17 @@ describe('useReservationPayment', () => {
     expect(app.requests()).toEqual([]);
     expect(launcher.opened).toEqual([]);
     expect(snackBar()).toEqual(['error', couldNotOpen]);
+  });
+
+  it('says nothing once the screen is gone', async () => {
+    const answer = deferred<Response>();
+    const { navigator, button } = await renderPay({ checkout: () => answer.promise });
+
+    fireEvent.click(button);
+    act(() => navigator.go('/home'));
+    answer.resolve(refusalAnswer(409, 'This purchase is already paid.'));
+    await act(settle);
+
+    expect(snackBar()).toBeNull();
   });
 });
