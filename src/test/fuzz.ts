@@ -277,7 +277,7 @@ export async function checkAsyncParser<T>(
  * The value of a guarded operation, or null for its failure; an unknown error that carries
  * anything but a FormatError (a TypeError of a parser, say) is thrown, so the property fails.
  */
-export function valueOrOwnFailure<T>(result: Result<T>): T | null {
+export function valueOrOwnFailure(result: Result<unknown>): unknown {
   if (result.kind === 'Ok') return result.value;
   const { error } = result;
   if (error.kind === 'UnknownError' && !(error.cause instanceof FormatError)) throw error.cause;
