@@ -90,6 +90,7 @@ const repeatedAroundBe = ['گام'];
 
 const lostNonJoiners: ReadonlyArray<readonly [join: string, pattern: RegExp]> = [
   ['می/نمی before a verb', new RegExp(`(?<!${letter})ن?می(?:${verbStems.join('|')})`, 'g')],
+  ['می/نمی after the prefix بر', new RegExp(`(?<!${letter})برن?می(?:${verbStems.join('|')})`, 'g')],
   ['a plural ها', new RegExp(`(?<!${letter})(?:${pluralNouns.join('|')})ها`, 'g')],
   // Only where the letter before joins the next one (after ر in برنامه nothing runs
   // together), and not after the negative ن alone (نشده).
@@ -183,6 +184,7 @@ describe('Persian spelling', () => {
     ['نزدیکترین کافه، اشتراکگذاری', ['نزدیکترین', 'اشتراکگذاری']],
     ['نظرسنجیای نیست؛ ثبت پاسخهایت', ['نظرسنجیای', 'پاسخهایت']],
     ['بهموقع پاسخ نداد؛ خودکار بهروز میشود', ['بهموقع', 'بهروز']],
+    ['بانک آن را برمیگرداند؛ مبلغی برنمیگردد', ['برمیگرداند', 'برنمیگردد']],
   ])('finds the lost non-joiner in "%s"', (text, words) => {
     const found = findLostNonJoiners(text);
     for (const word of words) expect(found.join('\n')).toContain(`«${word}»`);
@@ -202,6 +204,7 @@ describe('Persian spelling', () => {
     'نزدیک‌ترین کافه، نزدیک‌تر، اشتراک‌گذاری، نزدیک',
     'پیش‌فرض سیستم؛ پیشنهادهای شخصی؛ ذخیره‌ها؛ ذخیره کن',
     'به‌موقع پاسخ نداد؛ خودکار به‌روز می‌شود؛ به روزهای دیگر',
+    'بانک آن را برمی‌گرداند؛ مبلغی برنمی‌گردد؛ برمی‌خیزد',
     // Joined by their own spelling: a table, a square, a name, the negative, words after ر or و.
     'میز میدان مینا نشده برنامه رزروهای من رسیدها',
   ])('leaves "%s" alone', (text) => {
