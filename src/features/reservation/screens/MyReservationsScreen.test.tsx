@@ -110,6 +110,24 @@ describe('the list', () => {
     expect(sections()).toEqual([['Active reservations', ['Cafe a']]]);
   });
 
+  it.each([
+    ['the new list', new Set<string>(), [['Active reservations', ['Cafe a', 'Cafe n']]]],
+    ['the error view when it fails', new Set(['list']), []],
+  ])('reloads on a pull and shows %s', async (_case, failing, shown) => {
+    const { server } = await openList({ upcoming: [reservation('a', 'Confirmed', hour)] });
+    server.upcoming = [...server.upcoming, reservation('n', 'RequestPending', hour)];
+    server.failing = failing;
+
+    const card = document.querySelector('[data-reservation="a"]')!;
+    fireEvent.touchStart(card, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(card, { touches: [{ clientY: 350 }] });
+    fireEvent.touchEnd(card, { touches: [] });
+    await act(settle);
+
+    expect(sections()).toEqual(shown);
+    expect(screen.queryByText('Could not load. Please try again.') !== null).toBe(failing.size > 0);
+  });
+
   it('opens a reservation by its id as one path segment', async () => {
     const { navigator } = await openList({
       upcoming: [reservation('r/1', 'Confirmed', hour)],

@@ -77,6 +77,7 @@ export function ReservationDetailScreen({ id }: { readonly id: string }) {
       clearInterval(clock);
       clearInterval(poll);
       stopListening();
+      now.dispose();
     };
   }, [container, id, now]);
 
