@@ -130,40 +130,50 @@ export const hostileJsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }
 })).value;
 
 /**
- * The JSON text of `sample` with any of its values replaced by a hostile one or left out,
- * and hostile keys added (a later duplicate key wins, as in `JSON.parse`).
+ * The JSON text of `sample` with values replaced by hostile ones or left out, and now and then
+ * a hostile key or element added (a later duplicate key wins, as in `JSON.parse`). Each part
+ * stays as it is with odds of `keep` to 1, so a large sample is still read whole at low noise.
  */
-function mutatedText(sample: unknown): fc.Arbitrary<string> {
+function mutatedText(sample: unknown, keep: number): fc.Arbitrary<string> {
   const kept = (arbitrary: fc.Arbitrary<string>) =>
-    fc.oneof({ arbitrary, weight: 10 }, { arbitrary: hostileJsonText, weight: 1 });
+    fc.oneof({ arbitrary, weight: keep }, { arbitrary: hostileJsonText, weight: 1 });
+  const rarely = <T>(value: fc.Arbitrary<T>): fc.Arbitrary<T[]> =>
+    fc.oneof(
+      { arbitrary: fc.constant<T[]>([]), weight: keep },
+      { arbitrary: value.map((added) => [added]), weight: 1 },
+    );
   if (Array.isArray(sample)) {
+    const items = sample.map((item: unknown) => mutatedText(item, keep));
     return kept(
       fc
-        .tuple(fc.tuple(...sample.map(mutatedText)), fc.array(hostileJsonText, { maxLength: 1 }))
-        .map(([items, extra]) => `[${[...items, ...extra].join(',')}]`),
+        .tuple(fc.tuple(...items), rarely(hostileJsonText))
+        .map(([texts, added]) => `[${[...texts, ...added].join(',')}]`),
     );
   }
   if (typeof sample === 'object' && sample !== null) {
     const fields = Object.entries(sample).map(([key, value]) =>
       fc.oneof(
-        { arbitrary: mutatedText(value).map((text) => [[key, text] as const]), weight: 12 },
+        { arbitrary: mutatedText(value, keep).map((text) => [[key, text] as const]), weight: keep },
         { arbitrary: fc.constant([]), weight: 1 },
       ),
     );
-    const extras = fc.array(fc.tuple(hostileKey, hostileJsonText), { maxLength: 2 });
     return kept(
       fc
-        .tuple(fc.tuple(...fields), extras)
-        .map(([kept, added]) => objectText([...kept.flat(), ...added])),
+        .tuple(fc.tuple(...fields), rarely(fc.tuple(hostileKey, hostileJsonText)))
+        .map(([texts, added]) => objectText([...texts.flat(), ...added])),
     );
   }
   return kept(fc.constant(JSON.stringify(sample)));
 }
 
+/** Light, middling and heavy damage to a sample. */
+const noisedText = (sample: unknown) =>
+  fc.constantFrom(60, 12, 3).chain((keep) => mutatedText(sample, keep));
+
 /** The JSON text of answers shaped like `sample` with hostile parts, now and then of any value. */
 export function jsonTextOf(sample: unknown): fc.Arbitrary<string> {
   return fc.oneof(
-    { arbitrary: mutatedText(sample), weight: 6 },
+    { arbitrary: noisedText(sample), weight: 6 },
     { arbitrary: hostileJsonText, weight: 1 },
   );
 }
@@ -176,10 +186,10 @@ export function jsonLike(sample: unknown): fc.Arbitrary<unknown> {
 /** Texts shaped like the JSON of `sample`, cut short, or any hostile text instead. */
 export function jsonTextLike(sample: unknown): fc.Arbitrary<string> {
   return fc.oneof(
-    { arbitrary: mutatedText(sample), weight: 6 },
+    { arbitrary: noisedText(sample), weight: 6 },
     {
       arbitrary: fc
-        .tuple(mutatedText(sample), fc.nat())
+        .tuple(noisedText(sample), fc.nat())
         .map(([text, cut]) => text.slice(0, cut % (text.length + 1))),
       weight: 1,
     },

@@ -128,6 +128,24 @@ describe('the camera the map opens with', () => {
       new CafeMapCamera(new GeoPoint(35.7569, 51.4079), 13, 0),
     ],
     [
+      'the default for a stored point off the Earth, which the map cannot open at',
+      currentPlace,
+      { explore_last_lat: 91, explore_last_lng: 51.5, explore_last_zoom: 15 },
+      new CafeMapCamera(new GeoPoint(35.7569, 51.4079), 13, 0),
+    ],
+    [
+      'the default for a stored point that is no number',
+      currentPlace,
+      { explore_last_lat: NaN, explore_last_lng: Infinity },
+      new CafeMapCamera(new GeoPoint(35.7569, 51.4079), 13, 0),
+    ],
+    [
+      'zoom 13 for a stored zoom that is no finite number',
+      currentPlace,
+      { explore_last_lat: 35.8, explore_last_lng: 51.5, explore_last_zoom: NaN },
+      new CafeMapCamera(new GeoPoint(35.8, 51.5), 13, 0),
+    ],
+    [
       'a chosen saved place over the stored camera',
       { id: 'home', title: 'خانه', address: null, position: new GeoPoint(35.75, 51.41) },
       { explore_last_lat: 35.8, explore_last_lng: 51.5, explore_last_zoom: 15 },

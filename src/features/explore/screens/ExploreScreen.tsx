@@ -37,6 +37,10 @@ import {
   zoomToFit,
 } from '@/features/explore/utils/clustering';
 import {
+  exploreCameraKeys,
+  readStoredExploreCamera,
+} from '@/features/explore/utils/storedExploreCamera';
+import {
   claimExploreLocationPrimer,
   LocationPermissionDialog,
 } from '@/features/explore/widgets/LocationPermissionDialog';
@@ -51,13 +55,6 @@ import { showLocationSelectorModal } from '@/features/home/widgets/LocationSelec
 import { savedLocationsProvider } from '@/features/locations/presentation/providers/locationProvider';
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
 import styles from './ExploreScreen.module.css';
-
-/** The last settled camera, kept on the device. */
-export const exploreCameraKeys = {
-  latitude: 'explore_last_lat',
-  longitude: 'explore_last_lng',
-  zoom: 'explore_last_zoom',
-} as const;
 
 /** Tehran's middle: where the map opens without a place or a stored camera. */
 const defaultTarget = new GeoPoint(35.7569, 51.4079);
@@ -416,12 +413,10 @@ export function ExploreScreen() {
       target = place.position;
     } else {
       try {
-        const preferences = container.read(preferencesStoreProvider);
-        const latitude = await preferences.getDouble(exploreCameraKeys.latitude);
-        const longitude = await preferences.getDouble(exploreCameraKeys.longitude);
-        if (latitude !== null && longitude !== null) {
-          target = new GeoPoint(latitude, longitude);
-          zoom = (await preferences.getDouble(exploreCameraKeys.zoom)) ?? placeZoom;
+        const stored = await readStoredExploreCamera(container.read(preferencesStoreProvider));
+        if (stored !== null) {
+          target = stored.target;
+          zoom = stored.zoom ?? placeZoom;
         }
       } catch {
         // An unreadable store opens the map where it would open the first time.
