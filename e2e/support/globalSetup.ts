@@ -13,6 +13,7 @@ declare module 'vitest' {
     fixturesUrl: string;
     mapFixtureUrl: string;
     savedCafesFixtureUrl: string;
+    reservationTabFixtureUrl: string;
   }
 }
 
@@ -60,11 +61,12 @@ function checkBuildSettings(stubUrl: string): void {
 export default async function setup(project: TestProject) {
   checkBuildSettings(stubOrigin(e2ePorts.stub));
   // The map fixture loads tiles and glyphs from the stand-in server, as the app does; the
-  // saved-cafes fixture signs in and saves there.
+  // saved-cafes fixture signs in and saves there, the reservation-tab fixture asks for tables.
   const appOrigins = [
     `http://127.0.0.1:${e2ePorts.app}`,
     fixtureOrigin(e2ePorts.mapFixture),
     fixtureOrigin(e2ePorts.savedCafesFixture),
+    fixtureOrigin(e2ePorts.reservationTabFixture),
   ];
   const servers: Server[] = [];
   try {
@@ -78,11 +80,17 @@ export default async function setup(project: TestProject) {
     servers.push(mapFixture);
     const savedCafesFixture = await startFixture('saved-cafes', e2ePorts.savedCafesFixture);
     servers.push(savedCafesFixture);
+    const reservationTabFixture = await startFixture(
+      'reservation-tab',
+      e2ePorts.reservationTabFixture,
+    );
+    servers.push(reservationTabFixture);
     project.provide('appUrl', app.url);
     project.provide('stubUrl', stub.url);
     project.provide('fixturesUrl', fixtures.url);
     project.provide('mapFixtureUrl', mapFixture.url);
     project.provide('savedCafesFixtureUrl', savedCafesFixture.url);
+    project.provide('reservationTabFixtureUrl', reservationTabFixture.url);
   } catch (error) {
     await Promise.allSettled(servers.map((server) => server.stop()));
     throw error;

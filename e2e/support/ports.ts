@@ -9,6 +9,7 @@ export const e2ePorts = {
   fixtures: 14174,
   mapFixture: 14175,
   savedCafesFixture: 14176,
+  reservationTabFixture: 14178,
   /** The web build with its service worker, which e2e/pwa.e2e.ts builds and serves itself. */
   webApp: 14177,
 } as const;
