@@ -62,6 +62,8 @@ const pluralNouns = [
   'ذخیره‌شده',
   'پاسخ',
   'دعوت',
+  'زمان',
+  'بازه',
 ];
 
 /** The weekdays whose names join a number to شنبه. */
