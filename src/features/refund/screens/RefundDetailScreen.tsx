@@ -138,7 +138,7 @@ function Summary({ refund }: { refund: Refund }) {
       <div className={styles.card}>
         <p className={styles.status} style={{ color: themeColorCss(refundStatusColor(refund)) }}>
           <Icon name={refundStatusIcon(refund)} size={22} />
-          {refundStatusLabel(l10n, refund)}
+          <span>{refundStatusLabel(l10n, refund)}</span>
         </p>
         <p className={styles.amount}>
           {formatToman(refund.amountToman) + l10n.pick(' تومان', ' Tomans')}
