@@ -87,6 +87,23 @@ describe('ApiRefundRepository', () => {
     await expect(repository.get('rf-1')).rejects.toBeInstanceOf(HttpFailure);
   });
 
+  it('keeps the payout number out of the log and the crash reports, also when refused', async () => {
+    const number = '6037991234567893';
+    const transport = fakeFetch((request) =>
+      request.url.pathname.endsWith('/ok/payout-details')
+        ? jsonAnswer(200, { data: refundJson() })
+        : jsonAnswer(400, { detail: 'invalid' }),
+    );
+    const { client, lines, reports } = clientFixture({ transport });
+    const repository = new ApiRefundRepository(client);
+
+    await repository.setDestination('ok', 'Sara', 'card', number);
+    await repository.setDestination('refused', 'Sara', 'card', number).catch(() => {});
+
+    expect(lines).toHaveLength(4);
+    expect(JSON.stringify([lines, reports])).not.toContain(number);
+  });
+
   it('passes on a failure without an answer unchanged', async () => {
     const { repository } = repositoryAnswering(() => {
       throw new TypeError('Failed to fetch');
