@@ -6,6 +6,7 @@ import type {
   StubRefund,
   StubRefundStatus,
 } from '../data/payments/paymentsLedger';
+import { purchaseDescription } from '../data/reservations/reservationBook';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { QueryReader } from '../http/query';
@@ -190,7 +191,7 @@ function seedInto(ledger: PaymentsLedger, cafes: readonly StubCafe[], nowMs: num
       reservationId: seed.reservationId,
       venueId: cafe.id,
       venueName: cafe.name,
-      description: `پیش‌پرداخت رزرو میز برای ${seed.guests} نفر`,
+      description: purchaseDescription(seed.guests),
       quantity: seed.guests,
       unitPriceToman: seed.feePerGuestToman,
       totalToman,
