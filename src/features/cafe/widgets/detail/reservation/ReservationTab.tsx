@@ -188,7 +188,7 @@ export function ReservationTab({ cafe }: ReservationTabProps) {
   };
 
   return (
-    <div className={styles.tab} data-reservation-tab={dateKey}>
+    <div className={styles.tab}>
       <div className={styles.content}>
         {activeReservation !== undefined && (
           <ReservationCard
