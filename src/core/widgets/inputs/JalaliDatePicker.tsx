@@ -153,7 +153,7 @@ export function JalaliDatePicker({ first, last, initial, onPicked }: JalaliDateP
     <div className={styles.picker}>
       <div className={styles.monthBar}>
         <MonthButton
-          icon="chevron_right"
+          icon="chevron_left"
           label={l10n.pick('ماه قبل', 'Previous month')}
           onPressed={hasPrevious ? () => showMonth(-1) : null}
         />
@@ -161,7 +161,7 @@ export function JalaliDatePicker({ first, last, initial, onPicked }: JalaliDateP
           {monthTitle(shown)}
         </h3>
         <MonthButton
-          icon="chevron_left"
+          icon="chevron_right"
           label={l10n.pick('ماه بعد', 'Next month')}
           onPressed={hasNext ? () => showMonth(1) : null}
         />
@@ -232,7 +232,7 @@ function MonthButton({
       aria-disabled={onPressed === null || undefined}
       onClick={onPressed ?? undefined}
     >
-      <Icon name={icon} size={24} />
+      <Icon name={icon} size={24} matchTextDirection />
     </button>
   );
 }
