@@ -6,7 +6,7 @@ import type {
   StubRefund,
   StubRefundStatus,
 } from '../data/payments/paymentsLedger';
-import { purchaseDescription } from '../data/reservations/reservationBook';
+import { purchaseDescription, refundReasons } from '../data/reservations/reservationBook';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { QueryReader } from '../http/query';
@@ -46,7 +46,7 @@ type SeededRefund = {
   readonly guests: number;
   readonly feePerGuestToman: number;
   readonly refundPercent: number;
-  readonly reason: 'CancelledByExplorer' | 'CancelledByVenue';
+  readonly reason: keyof typeof refundReasons;
   readonly note: string | null;
   readonly status: StubRefundStatus;
   /** How the status is written on the wire: the API server's case varies. */
@@ -62,11 +62,6 @@ type SeededRefund = {
   readonly daysAgo: number;
   /** Days after it was asked for that it was settled. */
   readonly settledAfterDays?: number;
-};
-
-const reasonTitles: Readonly<Record<SeededRefund['reason'], string>> = {
-  CancelledByExplorer: 'لغو رزرو توسط شما',
-  CancelledByVenue: 'لغو رزرو توسط کافه',
 };
 
 /**
@@ -206,7 +201,7 @@ function seedInto(ledger: PaymentsLedger, cafes: readonly StubCafe[], nowMs: num
       memberId,
       purchaseId: seed.purchaseId,
       reason: seed.reason,
-      reasonLocalTitle: reasonTitles[seed.reason],
+      reasonLocalTitle: refundReasons[seed.reason],
       note: seed.note,
       amountToman: (totalToman * seed.refundPercent) / 100,
       status: seed.status,
