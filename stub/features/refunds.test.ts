@@ -7,6 +7,7 @@ import {
   testNowMs as nowMs,
   testAppHeaders as appHeaders,
 } from '../testing';
+import { seededReservations } from '../data/reservations/reservationSeeds';
 import { createAuthFeature } from './auth';
 import {
   createRefundsFeature,
@@ -15,6 +16,7 @@ import {
   payoutRefusals,
   seededRefunds,
 } from './refunds';
+import { createReservationsFeature } from './reservations';
 
 let stub: TestStub;
 
@@ -22,6 +24,7 @@ beforeEach(async () => {
   stub = await startTestStub({
     features: [
       createAuthFeature({ jwtSecret, now: () => nowMs, sendCode: () => {} }),
+      createReservationsFeature({ jwtSecret, now: () => nowMs }),
       createRefundsFeature({ jwtSecret, now: () => nowMs }),
     ],
   });
@@ -98,6 +101,27 @@ describe('the refund list', () => {
       awaitingId,
     );
   });
+});
+
+it('lists the refund a cancelled paid reservation opens, first, waiting for an account that moves it on', async () => {
+  const token = tokens().demoToken();
+  const { confirmedHalfRefund: reservation } = seededReservations;
+  const cancel = await fetch(`${stub.url}/explorer/reservations/${reservation.id}/cancel`, {
+    method: 'POST',
+    headers: { ...appHeaders, authorization: `Bearer ${token}` },
+  });
+  expect(cancel.status).toBe(200);
+
+  const [opened] = (await call('GET', '?pageIndex=1&pageSize=100', token)).json.data.items;
+  expect(opened).toMatchObject({
+    purchaseId: reservation.purchase.id,
+    status: 'Requested',
+    needsDestination: true,
+  });
+  expect(
+    (await payout(token, { kind: 'Card', value: validCard, holderName: null }, opened.id)).json
+      .data,
+  ).toMatchObject({ status: 'Processing', needsDestination: false });
 });
 
 describe('payout details', () => {
