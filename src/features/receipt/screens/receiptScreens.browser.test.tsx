@@ -97,8 +97,9 @@ describe('MyReceiptsScreen in Chromium', () => {
     const name = within(card('r2')).getByText(longSeller);
     expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
     expect(rectOf(name).height).toBeLessThan(30);
-    expect(rectOf(name).left).toBeGreaterThanOrEqual(
+    expect(rectOf(name).left).toBeCloseTo(
       rectOf(within(card('r2')).getByText('۴۵۰,۰۰۰ تومان')).right + 8,
+      0,
     );
     expect(elementsPastTheSides()).toEqual([]);
     expectColor(
