@@ -114,6 +114,27 @@ describe('MyReceiptsScreen in Chromium', () => {
     await saveScreenshot(`receipts-list-${theme}`);
   });
 
+  it('reads the list again on a pull and shows the new one', async () => {
+    await open('/receipts', servingReceipts(summaries.slice(0, 1)), 'light', '[data-receipt]');
+    app!.serve(servingReceipts(summaries));
+    const target = card('r1');
+    const touch = (clientY: number) => new Touch({ identifier: 1, target, clientY });
+    const fire = (type: string, touches: Touch[]) =>
+      target.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+      );
+
+    fire('touchstart', [touch(100)]);
+    fire('touchmove', [touch(400)]);
+    fire('touchend', []);
+
+    await expect.poll(() => document.querySelectorAll('[data-receipt]').length).toBe(3);
+    expect(app!.transport.sent.map((sent) => sent.url.pathname)).toEqual([
+      '/explorer/receipts',
+      '/explorer/receipts',
+    ]);
+  });
+
   it('shows the empty view in the middle of the screen', async () => {
     await open('/receipts', servingReceipts([]), 'light', '[data-screen="receipts"] h2');
     const title = rectOf(screen.getByText('هنوز رسیدی نداری'));
