@@ -4,6 +4,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { authSeed } from '../data/accounts';
 import { cafeWorldOf, type StubCafe } from '../data/cafes/cafeWorld';
 import type { PaymentsLedger, StubPurchase } from '../data/payments/paymentsLedger';
+import { purchaseDescription } from '../data/reservations/reservationBook';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { QueryReader } from '../http/query';
@@ -106,7 +107,7 @@ function seedInto(ledger: PaymentsLedger, cafes: readonly StubCafe[], nowMs: num
       reservationId: seed.reservationId,
       venueId: cafe.id,
       venueName: cafe.name,
-      description: `پیش‌پرداخت رزرو میز برای ${seed.guests} نفر`,
+      description: purchaseDescription(seed.guests),
       quantity: seed.guests,
       unitPriceToman: seed.feePerGuestToman,
       totalToman: seed.guests * seed.feePerGuestToman,
