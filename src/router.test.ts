@@ -6,7 +6,6 @@ import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router
 import { createContainer } from '@/core/state';
 import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
-import { RoutePlaceholderScreen } from '@/features/main/screens/RoutePlaceholderScreen';
 import { AppL10nFa } from '@/l10n/appL10n';
 import { everyRoute, loadRouteCode } from '@/test/routeCode';
 import {
@@ -130,8 +129,8 @@ type BuiltElement = ReactElement<Record<string, unknown>>;
 
 /**
  * What the route table shows for `location`: the locations of the pages from the bottom up,
- * and the top page's screen (a placeholder's screen name, "not-found", "replace <location>",
- * or the component's name) with the arguments it was given.
+ * and the top page's screen ("not-found", "replace <location>" or the component's name) with
+ * the arguments it was given.
  */
 function pagesAt(location: string, extra?: unknown) {
   const match = matchLocation(buildRouteTable(), location);
@@ -149,13 +148,11 @@ function pagesAt(location: string, extra?: unknown) {
   }) as BuiltElement;
   const { builder } = element.props;
   if (typeof builder === 'function') element = builder(new AppL10nFa()) as BuiltElement;
-  const { screen, location: replacement } = element.props;
-  const isPlaceholder = element.type === RoutePlaceholderScreen;
+  const { location: replacement } = element.props;
   // A built screen takes its arguments as its props.
-  const screenArguments = isPlaceholder ? element.props.screenArguments : element.props;
+  const screenArguments = element.props;
   let shown: string;
-  if (isPlaceholder) shown = screen as string;
-  else if (element.type === RouteNotFoundScreen) shown = 'not-found';
+  if (element.type === RouteNotFoundScreen) shown = 'not-found';
   else if (typeof replacement === 'string') shown = `replace ${replacement}`;
   else shown = (element.type as { name: string }).name;
   return {

@@ -5,7 +5,7 @@ import styles from './routePages.module.css';
 export function RouteNotFoundScreen({ path }: { path: string }) {
   const l10n = useL10n();
   return (
-    <main className={styles.placeholder} data-screen="not-found">
+    <main className={styles.page} data-screen="not-found">
       <div>
         <h1 className={styles.name}>
           {l10n.pick('صفحه‌ای با این نشانی نیست', 'There is no page at this address')}

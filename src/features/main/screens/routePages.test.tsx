@@ -30,8 +30,9 @@ function renderRoutes(location: string, extra?: unknown) {
 }
 
 const topScreen = () =>
-  [...document.querySelectorAll('[data-page]:not([data-covered]) main[data-screen]')]
+  [...document.querySelectorAll('[data-page]:not([data-covered])')]
     .at(-1)
+    ?.querySelector('[data-screen]')
     ?.getAttribute('data-screen');
 
 describe('route pages', () => {
