@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Result } from '@/core/error';
 import { FormatError } from '@/core/utils/json';
 
@@ -14,6 +14,10 @@ export const fuzzRuns = 1_000;
 
 /** A test's time limit for a thousand requests through a scripted server, on a loaded machine. */
 export const fuzzTimeoutMs = 60_000;
+
+// A thousand cases of a synchronous parser take a second or two, more on a loaded machine: every
+// test of a file that uses these generators gets the same room.
+vi.setConfig({ testTimeout: fuzzTimeoutMs });
 
 /** Long enough to show quadratic work or a stack that grows with the input. */
 const hugeId = `${'ک'.repeat(50_000)}${'a'.repeat(50_000)}`;
@@ -117,8 +121,18 @@ const hostileKey = fc.oneof(
 const objectText = (entries: readonly (readonly [string, string])[]) =>
   `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 
+/**
+ * Nested deeper than a recursive walk's stack: `JSON.parse` reads it, `JSON.stringify` of what
+ * it gives throws a RangeError.
+ */
+const deepNesting = 100_000;
+const deepJsonTexts = [
+  `${'['.repeat(deepNesting)}${']'.repeat(deepNesting)}`,
+  `${'{"a":'.repeat(deepNesting)}1${'}'.repeat(deepNesting)}`,
+];
+
 /** The JSON text of any value: hostile keys, texts and numbers, nested a few levels deep. */
-export const hostileJsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+const shallowJsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     fc.constantFrom('null', 'true', 'false'),
@@ -128,6 +142,12 @@ export const hostileJsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }
     fc.array(fc.tuple(hostileKey, tie('value')), { maxLength: 4 }).map(objectText),
   ),
 })).value;
+
+/** The JSON text of any value, now and then one nested too deep for a recursive walk. */
+export const hostileJsonText: fc.Arbitrary<string> = fc.oneof(
+  { arbitrary: shallowJsonText, weight: 19 },
+  { arbitrary: fc.constantFrom(...deepJsonTexts), weight: 1 },
+);
 
 /**
  * The JSON text of `sample` with values replaced by hostile ones or left out, and now and then
@@ -202,31 +222,30 @@ export type OwnFailure = (error: unknown) => boolean;
 
 export const isFormatError: OwnFailure = (error) => error instanceof FormatError;
 
-function objectsIn(root: unknown): Set<object> {
-  const found = new Set<object>();
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null || found.has(value)) continue;
-    found.add(value);
-    if (value instanceof Map) pending.push(...value.keys(), ...value.values());
-    else if (value instanceof Set) pending.push(...value);
-    else pending.push(...Object.values(value));
-  }
-  return found;
+/** A class's own prototype (Object's, Array's, Map's, a model's), never a decoded object. */
+function isClassPrototype(prototype: object): boolean {
+  const owner: unknown = Object.getOwnPropertyDescriptor(prototype, 'constructor')?.value;
+  return typeof owner === 'function' && owner.prototype === prototype;
 }
 
 /**
- * Neither the result nor anything in it took a prototype from the input (as assigning a
- * "__proto__" key would do), and Object.prototype kept its own keys.
+ * Nothing in the result took its prototype from the input (as assigning a "__proto__" key
+ * would do) or lost it, and Object.prototype kept its own keys.
  */
-function expectNoPrototypeChange(result: unknown, input: unknown, prototypeKeys: string): void {
-  const inputObjects = objectsIn(input);
-  for (const value of objectsIn(result)) {
-    const prototype: unknown = Object.getPrototypeOf(value);
-    if (prototype === null || inputObjects.has(prototype as object)) {
-      throw new Error(`A parsed value has the prototype ${String(prototype)} from the input`);
+function expectNoPrototypeChange(result: unknown, prototypeKeys: string): void {
+  const seen = new Set<object>();
+  const pending: unknown[] = [result];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null || seen.has(value)) continue;
+    seen.add(value);
+    const prototype = Object.getPrototypeOf(value) as object | null;
+    if (prototype === null || !isClassPrototype(prototype)) {
+      throw new Error(`A parsed value has the prototype ${String(prototype)}`);
     }
+    if (value instanceof Map) pending.push(...value.keys(), ...value.values());
+    else if (value instanceof Set) pending.push(...value);
+    else for (const field of Object.values(value)) pending.push(field);
   }
   expect(Reflect.ownKeys(Object.prototype).map(String).join()).toBe(prototypeKeys);
 }
@@ -254,7 +273,6 @@ export function checkParser<T>(
     fc.property(inputs, (input) => {
       expectNoPrototypeChange(
         settle(() => parse(input), isOwnFailure),
-        input,
         prototypeKeys,
       );
     }),
@@ -277,7 +295,7 @@ export async function checkAsyncParser<T>(
       } catch (error) {
         if (!isOwnFailure(error)) throw error;
       }
-      expectNoPrototypeChange(result, input, prototypeKeys);
+      expectNoPrototypeChange(result, prototypeKeys);
     }),
     { numRuns: fuzzRuns },
   );

@@ -18,6 +18,18 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return prototype === Object.prototype || prototype === null;
 }
 
+/**
+ * The JSON text of a decoded value. `JSON.parse` reads nesting of any depth, but writing it back
+ * runs out of stack past a few thousand levels: such a value is a format failure too.
+ */
+export function jsonTextOfDecoded(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    throw new FormatError('A value is nested too deeply to write as JSON', { cause: error });
+  }
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'array' : typeof value;

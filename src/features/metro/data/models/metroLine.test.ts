@@ -62,6 +62,11 @@ describe('MetroLine.listFrom', () => {
     expect(() => MetroLine.listFrom([{ id: '0' }, line])).toThrow(FormatError);
   });
 
+  it('fails the list with a FormatError on an id nested too deep to write as JSON text', () => {
+    const deepId = JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`) as unknown;
+    expect(() => MetroLine.listFrom([{ id: deepId }])).toThrow(FormatError);
+  });
+
   it('only fails with FormatError on arbitrary JSON, and every colour it reads is opaque', () => {
     const line = fc.record(
       { id: fc.jsonValue(), name: fc.jsonValue(), color: fc.oneof(fc.string(), fc.jsonValue()) },

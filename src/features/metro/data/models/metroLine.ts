@@ -1,5 +1,10 @@
 import type { ArgbColor } from '@/core/theme/appColors';
-import { isJsonObject, optionalString, type JsonObject } from '@/core/utils/json';
+import {
+  isJsonObject,
+  jsonTextOfDecoded,
+  optionalString,
+  type JsonObject,
+} from '@/core/utils/json';
 
 /** The colour of a line whose colour is missing or unreadable. */
 export const metroLineGrey: ArgbColor = 0xff8a8f98;
@@ -18,7 +23,7 @@ export function parseMetroLineColor(text: string | null): ArgbColor {
 
 /** A text id stays as it is; any other JSON value gives its JSON text (3 → "3", none → "null"). */
 function idText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+  return typeof value === 'string' ? value : jsonTextOfDecoded(value ?? null);
 }
 
 /** One metro line. Two lines are the same line when their ids and colours are; names do not count. */

@@ -203,6 +203,13 @@ describe('OsrmRoutingRepository.fetchRoute: the answer', () => {
     await expect(repository.fetchRoute(start, destination)).rejects.toBeInstanceOf(FormatError);
   });
 
+  it('fails as a malformed answer on a code nested too deep to write as text', async () => {
+    const deepCode = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const { repository } = fixture(() => new Response(`{"code":${deepCode}}`, { status: 200 }));
+
+    await expect(repository.fetchRoute(start, destination)).rejects.toBeInstanceOf(FormatError);
+  });
+
   it('fails on a body that is not JSON', async () => {
     const { repository } = fixture(() => new Response('<html>', { status: 200 }));
 

@@ -1,7 +1,7 @@
 import { AppConfig } from '@/core/config/appConfig';
 import type { GeoPoint } from '@/core/map/geoPoint';
 import { ApiClient, type FetchFunction } from '@/core/network';
-import { FormatError, isJsonObject, requireList } from '@/core/utils/json';
+import { FormatError, isJsonObject, jsonTextOfDecoded, requireList } from '@/core/utils/json';
 import { OsrmRoute } from '../models/routeModels';
 
 /** A source of walking routes. */
@@ -72,5 +72,5 @@ function parseRouteAnswer(body: unknown): OsrmRoute {
 /** The code as the message shows it: a text as it is, a missing code as null. */
 function codeText(code: unknown): string {
   if (typeof code === 'string') return code;
-  return code === undefined ? 'null' : JSON.stringify(code);
+  return code === undefined ? 'null' : jsonTextOfDecoded(code);
 }
