@@ -1,13 +1,14 @@
 // `npm run bench:memory`: whether the app gives back what it takes while a user goes back and
 // forth. Builds the app against a stand-in server on free ports, signs the demo member in in
-// headless Chromium at a phone's viewport and repeats three rounds: open a cafe page from the
-// home tab and go back (100 times), go once round the three main tabs (34 times, 102 switches),
-// open a photo of a cafe's gallery in the viewer and close it (50 times). After each round and
-// a forced garbage collection it reads the JS heap, the pages mounted in the navigator's
-// container and the DOM nodes alive outside the document (detached). Prints a table and exits
-// with 1 when a limit is broken: the heap after the last round more than 5 % above its size
-// after the first; a round that leaves other pages mounted than the first round did, or a
-// closed viewer in place; detached nodes grown by more than 5 % of the document's nodes.
+// headless Chromium at a phone's viewport and repeats three kinds of round: open a cafe page
+// from the home tab and go back (100 rounds); go once round the three main tabs (34 rounds,
+// 102 switches); open a photo of a cafe's gallery in the viewer and close it (50 rounds).
+// After each round and a forced garbage collection it reads the JS heap, the pages mounted in
+// the navigator's containers and the DOM nodes alive outside the document (detached). Prints
+// a table and exits with 1 when a limit is broken: the heap after the last round more than
+// 5 % above its size after the first; a round that leaves a popped page or a closed viewer
+// mounted, or other pages than the first round did; detached nodes grown by more than 5 % of
+// the document's nodes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
