@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/core/utils/json';
+import { FormatError, isJsonObject, type JsonObject } from '@/core/utils/json';
 
 export { isJsonObject, type JsonObject };
 
@@ -11,4 +11,11 @@ export function unwrapApiData(body: unknown): unknown {
 export function unwrapApiObject(body: unknown): JsonObject | null {
   const payload = unwrapApiData(body);
   return isJsonObject(payload) ? payload : null;
+}
+
+/** The payload, which must be a JSON object; `what` names the answer in the failure. */
+export function requireApiObject(body: unknown, what: string): JsonObject {
+  const payload = unwrapApiObject(body);
+  if (payload === null) throw new FormatError(`The ${what} is not an object`);
+  return payload;
 }

@@ -15,7 +15,13 @@ export {
   type ResponseType,
 } from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
-export { isJsonObject, unwrapApiData, unwrapApiObject, type JsonObject } from './apiEnvelope';
+export {
+  isJsonObject,
+  requireApiObject,
+  unwrapApiData,
+  unwrapApiObject,
+  type JsonObject,
+} from './apiEnvelope';
 export { AuthInterceptor, type UnauthorizedCallback } from './authInterceptor';
 export { ErrorInterceptor } from './errorInterceptor';
 export type { FetchFunction } from './fetchExchange';

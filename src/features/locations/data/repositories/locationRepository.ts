@@ -2,7 +2,7 @@ import { unwrapApiData, type ApiClient } from '@/core/network';
 import type { SecureKeyValueStore } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
 import { FormatError, isJsonObject } from '@/core/utils/json';
-import { encodePathSegment } from '@/core/utils/pathSegment';
+import { requirePathSegment } from '@/core/utils/pathSegment';
 import { encodeLocations, SavedLocation } from '@/features/locations/data/models/savedLocation';
 
 /** A place as sent to the server; no expected version means a new place. */
@@ -106,8 +106,6 @@ export class ApiLocationRepository implements LocationRepository {
   /** The id is one path segment whatever it holds; an id no segment can carry sends nothing. */
   #url(id?: string): string {
     if (id === undefined) return `${this.client.origin}${locationsPath}`;
-    const segment = encodePathSegment(id);
-    if (segment === null) throw new FormatError('A place id must be a usable path segment');
-    return `${this.client.origin}${locationsPath}/${segment}`;
+    return `${this.client.origin}${locationsPath}/${requirePathSegment(id, 'A place id')}`;
   }
 }

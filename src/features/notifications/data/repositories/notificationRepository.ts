@@ -9,7 +9,7 @@ import {
   requireList,
   type JsonObject,
 } from '@/core/utils/json';
-import { encodePathSegment } from '@/core/utils/pathSegment';
+import { requirePathSegment } from '@/core/utils/pathSegment';
 import {
   AppNotification,
   type NotificationPage,
@@ -88,8 +88,6 @@ export class ApiNotificationRepository implements NotificationRepository {
 
   /** The id is one path segment whatever it holds; an id no segment can carry sends nothing. */
   #entryUrl(id: string): string {
-    const segment = encodePathSegment(id);
-    if (segment === null) throw new FormatError('A notification id must be a usable path segment');
-    return this.#url(`/notifications/${segment}`);
+    return this.#url(`/notifications/${requirePathSegment(id, 'A notification id')}`);
   }
 }

@@ -1,7 +1,7 @@
-import { unwrapApiData, type ApiClient } from '@/core/network';
-import { refusalDetail } from '@/core/network/refusalDetail';
-import { FormatError, isJsonObject, requireList, type JsonObject } from '@/core/utils/json';
-import { encodePathSegment } from '@/core/utils/pathSegment';
+import { requireApiObject, type ApiClient } from '@/core/network';
+import { withRefusalsAs } from '@/core/network/refusalDetail';
+import { requireList } from '@/core/utils/json';
+import { requirePathSegment } from '@/core/utils/pathSegment';
 import {
   Refund,
   RefundFailure,
@@ -10,22 +10,11 @@ import {
 } from '@/features/refund/data/models/refund';
 import type { RefundRepository } from './refundRepository';
 
-function payloadObject(body: unknown): JsonObject {
-  const payload = unwrapApiData(body);
-  if (!isJsonObject(payload)) throw new FormatError('The refund answer is not an object');
-  return payload;
-}
+const payloadObject = (body: unknown) => requireApiObject(body, 'refund answer');
 
 /** The server's explained refusals become the feature's failure; everything else passes on. */
-async function guard<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    const detail = refusalDetail(error);
-    if (detail !== null) throw new RefundFailure(detail);
-    throw error;
-  }
-}
+const guard = <T>(operation: () => Promise<T>) =>
+  withRefusalsAs((detail) => new RefundFailure(detail), operation);
 
 export class ApiRefundRepository implements RefundRepository {
   constructor(private readonly client: ApiClient) {}
@@ -43,7 +32,9 @@ export class ApiRefundRepository implements RefundRepository {
 
   get(id: string): Promise<Refund> {
     return guard(async () => {
-      const response = await this.client.get(this.#url(`/${this.#segment(id)}`));
+      const response = await this.client.get(
+        this.#url(`/${requirePathSegment(id, 'A refund id')}`),
+      );
       return Refund.fromJson(payloadObject(response.data));
     });
   }
@@ -56,23 +47,19 @@ export class ApiRefundRepository implements RefundRepository {
   ): Promise<Refund> {
     return guard(async () => {
       const holder = holderName.trim();
-      const response = await this.client.post(this.#url(`/${this.#segment(id)}/payout-details`), {
-        kind: refundDestinationKindWireText(kind),
-        value,
-        holderName: holder === '' ? null : holder,
-      });
+      const response = await this.client.post(
+        this.#url(`/${requirePathSegment(id, 'A refund id')}/payout-details`),
+        {
+          kind: refundDestinationKindWireText(kind),
+          value,
+          holderName: holder === '' ? null : holder,
+        },
+      );
       return Refund.fromJson(payloadObject(response.data));
     });
   }
 
   #url(path: string): string {
     return `${this.client.origin}/explorer/refunds${path}`;
-  }
-
-  /** The id is one path segment whatever it holds; an id no segment can carry sends nothing. */
-  #segment(id: string): string {
-    const segment = encodePathSegment(id);
-    if (segment === null) throw new FormatError('A refund id must be a usable path segment');
-    return segment;
   }
 }

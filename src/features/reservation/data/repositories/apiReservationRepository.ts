@@ -1,13 +1,7 @@
-import { unwrapApiData, type ApiClient } from '@/core/network';
-import { refusalDetail } from '@/core/network/refusalDetail';
-import {
-  FormatError,
-  isJsonObject,
-  requireList,
-  requireString,
-  type JsonObject,
-} from '@/core/utils/json';
-import { encodePathSegment } from '@/core/utils/pathSegment';
+import { requireApiObject, type ApiClient } from '@/core/network';
+import { withRefusalsAs } from '@/core/network/refusalDetail';
+import { requireList, requireString } from '@/core/utils/json';
+import { requirePathSegment } from '@/core/utils/pathSegment';
 import {
   CancellationPreview,
   Reservation,
@@ -25,23 +19,11 @@ const scopeWireTexts: Readonly<Record<ReservationListScope, string>> = {
 /** Only the first page of each scope is ever read. */
 const pageSize = 50;
 
-/** The answer's payload: its "data" when it has one, else the whole answer; an object either way. */
-function payloadOf(body: unknown): JsonObject {
-  const payload = unwrapApiData(body);
-  if (!isJsonObject(payload)) throw new FormatError('The reservation answer is not an object');
-  return payload;
-}
+const payloadOf = (body: unknown) => requireApiObject(body, 'reservation answer');
 
 /** Turns a refusal the server explains into the feature's failure; anything else passes as it is. */
-async function guard<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    const detail = refusalDetail(error);
-    if (detail !== null) throw new ReservationFailure(detail);
-    throw error;
-  }
-}
+const guard = <T>(operation: () => Promise<T>) =>
+  withRefusalsAs((detail) => new ReservationFailure(detail), operation);
 
 export class ApiReservationRepository implements ReservationRepository {
   constructor(private readonly client: ApiClient) {}
@@ -99,7 +81,7 @@ export class ApiReservationRepository implements ReservationRepository {
 
   getAvailability(venueId: string, from: string, to: string): Promise<ReservationAvailability> {
     return guard(async () => {
-      const venue = segmentOf(venueId, 'A cafe id');
+      const venue = requirePathSegment(venueId, 'A cafe id');
       const response = await this.client.get(this.#url(`/venues/${venue}/reservation-slots`), {
         query: { from, to },
       });
@@ -109,7 +91,7 @@ export class ApiReservationRepository implements ReservationRepository {
 
   startCheckout(purchaseId: string): Promise<string> {
     return guard(async () => {
-      const purchase = segmentOf(purchaseId, 'A purchase id');
+      const purchase = requirePathSegment(purchaseId, 'A purchase id');
       const response = await this.client.post(this.#url(`/purchases/${purchase}/checkout`));
       return requireString(payloadOf(response.data), 'redirectUrl');
     });
@@ -120,13 +102,6 @@ export class ApiReservationRepository implements ReservationRepository {
   }
 
   #reservationUrl(id: string): string {
-    return this.#url(`/reservations/${segmentOf(id, 'A reservation id')}`);
+    return this.#url(`/reservations/${requirePathSegment(id, 'A reservation id')}`);
   }
-}
-
-/** The id as one path segment whatever it holds; an id no segment can carry sends nothing. */
-function segmentOf(id: string, what: string): string {
-  const segment = encodePathSegment(id);
-  if (segment === null) throw new FormatError(`${what} must be a usable path segment`);
-  return segment;
 }

@@ -1,6 +1,6 @@
 import { HttpFailure, unwrapApiData, type ApiClient } from '@/core/network';
-import { FormatError, isJsonObject } from '@/core/utils/json';
-import { encodePathSegment } from '@/core/utils/pathSegment';
+import { isJsonObject } from '@/core/utils/json';
+import { requirePathSegment } from '@/core/utils/pathSegment';
 import { Survey } from '../models/survey';
 import type { SurveyAnswers } from '../models/surveyDraft';
 
@@ -30,8 +30,7 @@ export class ApiSurveyRepository implements SurveyRepository {
   }
 
   async submit(key: string, answers: SurveyAnswers): Promise<void> {
-    const segment = encodePathSegment(key);
-    if (segment === null) throw new FormatError('A survey key must be a usable path segment');
+    const segment = requirePathSegment(key, 'A survey key');
     try {
       await this.client.post(`${this.client.origin}${surveysPath}/${segment}/responses`, {
         answers,
