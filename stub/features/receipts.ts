@@ -8,6 +8,7 @@ import { purchaseDescription } from '../data/reservations/reservationBook';
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { QueryReader } from '../http/query';
+import { pageOf, readPageRequest } from '../http/paging';
 import { HttpFailure, envelope, type StubResponse } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, type Clock } from './auth';
@@ -29,7 +30,6 @@ export function register(router: Router, state: StubState, settings?: StubSettin
 }
 
 const receiptsPath = '/explorer/receipts';
-const maxPageSize = 100;
 
 export const receiptNotFound = 'رسید پیدا نشد.';
 export const receiptProviderName = 'درگاه پرداخت آزمایشی ماروسا';
@@ -230,17 +230,9 @@ export function createReceiptsFeature(options: ReceiptsFeatureOptions): StubFeat
         appRoute((request) => {
           const member = signedInMember(request, authentication);
           const query = new QueryReader(request.query);
-          const pageIndex = query.integer('pageIndex', { min: 1 }) ?? 1;
-          const pageSize = query.integer('pageSize', { min: 1, max: maxPageSize }) ?? 20;
+          const page = readPageRequest(query);
           query.done();
-          const purchases = state.payments.paidPurchasesOf(member.id);
-          const start = (pageIndex - 1) * pageSize;
-          return envelope({
-            items: purchases.slice(start, start + pageSize).map(summaryJson),
-            pageIndex,
-            pageSize,
-            totalCount: purchases.length,
-          });
+          return envelope(pageOf(state.payments.paidPurchasesOf(member.id), page, summaryJson));
         }),
       );
 

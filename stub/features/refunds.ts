@@ -10,6 +10,7 @@ import { purchaseDescription, refundReasons } from '../data/reservations/reserva
 import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { QueryReader } from '../http/query';
+import { pageOf, readPageRequest } from '../http/paging';
 import { HttpFailure, envelope } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, readBody, type Clock, type FieldRule } from './auth';
@@ -27,7 +28,6 @@ export function register(router: Router, state: StubState, settings?: StubSettin
 }
 
 const refundsPath = '/explorer/refunds';
-const maxPageSize = 100;
 const maxHolderNameLength = 100;
 
 /** The refusals the app shows as they are, in the server's language. */
@@ -314,15 +314,9 @@ export function createRefundsFeature(options: RefundsFeatureOptions): StubFeatur
         appRoute((request) => {
           const member = signedInMember(request, authentication);
           const query = new QueryReader(request.query);
-          const pageIndex = query.integer('pageIndex', { min: 1 }) ?? 1;
-          const pageSize = query.integer('pageSize', { min: 1, max: maxPageSize }) ?? 20;
+          const page = readPageRequest(query);
           query.done();
-          const refunds = state.payments.refundsOf(member.id);
-          const start = (pageIndex - 1) * pageSize;
-          return envelope({
-            items: refunds.slice(start, start + pageSize).map(refundJson),
-            totalCount: refunds.length,
-          });
+          return envelope(pageOf(state.payments.refundsOf(member.id), page, refundJson));
         }),
       );
 

@@ -30,6 +30,7 @@ import type { StubState } from '../data/state';
 import { appRoute, signedInMember } from '../http/appRequest';
 import { ownHost } from '../http/ownHost';
 import { QueryReader } from '../http/query';
+import { pageOf, readPageRequest } from '../http/paging';
 import { HttpFailure, envelope, json, type StubResponse } from '../http/respond';
 import type { RouteRequest, Router } from '../http/router';
 import { jwtSecretFrom, readBody, type Clock, type FieldRule } from './auth';
@@ -61,7 +62,6 @@ export function registerControl(router: Router, state: StubState, settings?: Stu
 
 const reservationsPath = '/explorer/reservations';
 const controlPath = '/__control/reservations';
-const maxPageSize = 100;
 /** Today and the 60 days after it, as the reservation tab offers them, and a day to spare. */
 const maxAvailabilityDays = 62;
 
@@ -310,8 +310,7 @@ export function createReservationsFeature(options: ReservationsFeatureOptions): 
           const query = new QueryReader(request.query);
           const scope = query.oneOf('scope', ['Upcoming', 'History'] as const);
           if (scope === null && !request.query.has('scope')) query.fault('scope', 'is required');
-          const pageIndex = query.integer('pageIndex', { min: 1 }) ?? 1;
-          const pageSize = query.integer('pageSize', { min: 1, max: maxPageSize }) ?? 20;
+          const page = readPageRequest(query);
           query.done();
           const isUpcoming = scope === 'Upcoming';
           const listed = book
@@ -319,13 +318,7 @@ export function createReservationsFeature(options: ReservationsFeatureOptions): 
             .filter((reservation) => book.isUpcoming(reservation) === isUpcoming)
             // Upcoming soonest first, history latest first.
             .sort((a, b) => (isUpcoming ? 1 : -1) * (a.startUtcMs - b.startUtcMs));
-          const start = (pageIndex - 1) * pageSize;
-          return envelope({
-            items: listed.slice(start, start + pageSize).map((item) => book.toJson(item)),
-            pageIndex,
-            pageSize,
-            totalCount: listed.length,
-          });
+          return envelope(pageOf(listed, page, (item) => book.toJson(item)));
         }),
       );
 
