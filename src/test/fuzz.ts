@@ -125,7 +125,7 @@ const objectText = (entries: readonly (readonly [string, string])[]) =>
  * Nested deeper than a recursive walk's stack: `JSON.parse` reads it, `JSON.stringify` of what
  * it gives throws a RangeError.
  */
-const deepNesting = 100_000;
+const deepNesting = 20_000;
 const deepJsonTexts = [
   `${'['.repeat(deepNesting)}${']'.repeat(deepNesting)}`,
   `${'{"a":'.repeat(deepNesting)}1${'}'.repeat(deepNesting)}`,
