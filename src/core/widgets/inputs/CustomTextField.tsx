@@ -42,6 +42,8 @@ const keyboards: Readonly<
 export type CustomTextFieldProps = {
   readonly hint?: string;
   readonly label?: string;
+  /** The id of an element outside the field that names it, for a field without a label. */
+  readonly labelledBy?: string;
   readonly value: string;
   readonly keyboardType?: TextFieldKeyboardType;
   /** A Material Symbols name shown at the start of the field. */
@@ -74,6 +76,7 @@ export type CustomTextFieldProps = {
 export function CustomTextField({
   hint,
   label,
+  labelledBy,
   value,
   keyboardType = 'text',
   prefixIcon,
@@ -139,6 +142,7 @@ export function CustomTextField({
     ...keyboards[keyboardType],
     ...(isSensitive ? { autoComplete: 'off', spellCheck: false } : {}),
     style: { textAlign },
+    'aria-labelledby': labelledBy,
     'aria-invalid': error !== null || undefined,
     'aria-describedby': error === null ? undefined : errorId,
     onChange: (event: { currentTarget: InputElement }) => onChanged(event.currentTarget.value),

@@ -55,7 +55,7 @@ export function AppScreenScaffold({
           </div>
         </div>
       </header>
-      <div className={styles.body}>{capped(children, false)}</div>
+      <main className={styles.body}>{capped(children, false)}</main>
       {bottomBar !== undefined && bottomBar !== null && (
         <div className={styles.bottomBar}>{capped(bottomBar, true)}</div>
       )}

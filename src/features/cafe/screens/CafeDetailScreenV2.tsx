@@ -72,21 +72,21 @@ export function CafeDetailScreenV2({
   return detail.when({
     loading: () => (
       <AppScreenScaffold maxContentWidth={640}>
-        <main data-screen="cafe-detail" data-state="loading">
+        <div data-screen="cafe-detail" data-state="loading">
           <SkeletonList rowCount={5} rowHeight={88} padding={16} />
-        </main>
+        </div>
       </AppScreenScaffold>
     ),
     error: () => (
       <AppScreenScaffold maxContentWidth={640}>
-        <main data-screen="cafe-detail" data-state="error" className={styles.errorBody}>
+        <div data-screen="cafe-detail" data-state="error" className={styles.errorBody}>
           <ErrorState
             icon="cloud_off"
             message={l10n.pick('خطا در بارگذاری اطلاعات کافه', 'Error loading cafe information')}
             retryLabel={l10n.pick('تلاش دوباره', 'Retry')}
             onRetry={() => container.invalidate(cafeDetailProvider(id))}
           />
-        </main>
+        </div>
       </AppScreenScaffold>
     ),
     data: (cafe) => {

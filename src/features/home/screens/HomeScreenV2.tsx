@@ -40,7 +40,7 @@ export function HomeScreenV2() {
   );
 
   return (
-    <div className={styles.screen} data-screen="home">
+    <main className={styles.screen} data-screen="home">
       <div className={styles.column} data-capped={formFactor === 'desktop'}>
         <PullToRefresh onRefresh={() => refreshHome(container)}>
           <HomeHeaderScoped
@@ -72,7 +72,7 @@ export function HomeScreenV2() {
           <div className={styles.gap} data-gap data-bottom={formFactor === 'mobile'} />
         </PullToRefresh>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -71,7 +71,7 @@ export function ProfileSetupScreen() {
     );
   };
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <ContentWidth>
         <div className={styles.column}>
           <Header step={state.step} onSkip={() => void skip()} />
@@ -79,7 +79,7 @@ export function ProfileSetupScreen() {
           <BottomBar step={state.step} onNext={() => void next()} />
         </div>
       </ContentWidth>
-    </div>
+    </main>
   );
 }
 
@@ -141,13 +141,13 @@ function Header({ step, onSkip }: { step: number; onSkip: () => void }) {
         </button>
         <span className={styles.stepLabel}>{label}</span>
       </div>
-      <ProgressBar value={n / profileSetupStepCount} />
+      <ProgressBar value={n / profileSetupStepCount} label={label} />
     </header>
   );
 }
 
 /** Shows its first value at once and slides to each later one. */
-function ProgressBar({ value }: { value: number }) {
+function ProgressBar({ value, label }: { value: number; label: string }) {
   const [animates, setAnimates] = useState(false);
   const first = useRef(true);
   useEffect(() => {
@@ -158,6 +158,7 @@ function ProgressBar({ value }: { value: number }) {
     <div
       className={styles.progressTrack}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}

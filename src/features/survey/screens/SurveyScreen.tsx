@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n';
 import { useNavigator } from '@/core/router';
 import { AsyncValue, useContainer, useWatch } from '@/core/state';
@@ -126,16 +126,24 @@ function QuestionCard({
   onChanged: DraftChanged;
 }) {
   const l10n = useL10n();
+  const questionTextId = useId();
   return (
     <div className={styles.cardSlot} data-question={question.id}>
       <SurfaceCard padding={16}>
         <div className={styles.question}>
-          <h2 className={styles.questionText}>{question.text}</h2>
+          <h2 id={questionTextId} className={styles.questionText}>
+            {question.text}
+          </h2>
           {question.required && (
             <span className={styles.required}>{l10n.pick('اجباری', 'Required')}</span>
           )}
           <div className={styles.control}>
-            <AnswerControl question={question} draft={draft} onChanged={onChanged} />
+            <AnswerControl
+              question={question}
+              draft={draft}
+              onChanged={onChanged}
+              questionTextId={questionTextId}
+            />
           </div>
         </div>
       </SurfaceCard>
@@ -147,10 +155,12 @@ function AnswerControl({
   question,
   draft,
   onChanged,
+  questionTextId,
 }: {
   question: SurveyQuestion;
   draft: SurveyDraft;
   onChanged: DraftChanged;
+  questionTextId: string;
 }) {
   const values = question.options.map((option) => option.value);
   const labelOf = (value: string) =>
@@ -177,24 +187,34 @@ function AnswerControl({
         />
       );
     case 'text':
-      return <FreeTextAnswer question={question} draft={draft} onChanged={onChanged} />;
+      return (
+        <FreeTextAnswer
+          question={question}
+          draft={draft}
+          onChanged={onChanged}
+          questionTextId={questionTextId}
+        />
+      );
   }
 }
 
-/** The field keeps the text as typed; the draft holds it trimmed. */
+/** The field keeps the text as typed; the draft holds it trimmed; the question names it. */
 function FreeTextAnswer({
   question,
   draft,
   onChanged,
+  questionTextId,
 }: {
   question: SurveyQuestion;
   draft: SurveyDraft;
   onChanged: DraftChanged;
+  questionTextId: string;
 }) {
   const [text, setText] = useState('');
   return (
     <CustomTextField
       value={text}
+      labelledBy={questionTextId}
       keyboardType="text"
       textAlign="start"
       maxLines={3}
