@@ -14,6 +14,11 @@ describe('encodePathSegment', () => {
     ['\uD800', null],
     ['a\uDFFFb', null],
     ['\uDE00\uD83D', null],
+    ['\u0000', null],
+    ['a\u0000b', null],
+    ['42\n', null],
+    ['\u007f', null],
+    ['\u0085\u202E', '%C2%85%E2%80%AE'],
   ])('%j → %j', (id, expected) => {
     expect(encodePathSegment(id)).toBe(expected);
   });
