@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '@/core/config/appConfig';
 import { FakeAppLifecycle, appLifecycleProvider } from '@/core/platform/app-lifecycle';
-import { createMemoryHistory, matchLocation } from '@/core/router';
+import { createMemoryHistory, matchLocation, parseLocation } from '@/core/router';
 import { createContainer } from '@/core/state';
 import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
-import { isUsableRouteId } from '@/features/main/utils/routeArguments';
+import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
+import { loadRouteCode } from '@/test/routeCode';
 import { buildRouteTable, navigationHistoryProvider, routerProvider } from './router';
 
 const web = AppConfig.publicWebOrigin;
@@ -41,16 +43,25 @@ async function runningApp(auth: typeof SignedIn) {
   return { navigator, lifecycle };
 }
 
-/**
- * Whether the page at `location` names something: a route matches and every id of its path is
- * one a request may carry. A route that matches with an unusable id shows the not-found page.
- */
-function namesSomething(location: string): boolean {
+/** Whether the page built for `location` is the not-found one: no route, or an unusable id. */
+function showsNotFound(location: string): boolean {
   const match = matchLocation(buildRouteTable(), location);
-  if (match.kind === 'none') return false;
-  const ids = Object.values(match.chain[match.chain.length - 1]!.pathParameters);
-  return ids.every((id) => isUsableRouteId(id));
+  if (match.kind === 'none') return true;
+  const leaf = match.chain[match.chain.length - 1]!;
+  const { path, query } = parseLocation(location);
+  const page = leaf.route.builder({
+    location,
+    matchedLocation: leaf.matchedLocation,
+    path,
+    pathParameters: leaf.pathParameters,
+    queryParameters: query,
+    extra: undefined,
+    pageKey: 'test',
+  }) as ReactElement;
+  return page.type === RouteNotFoundScreen;
 }
+
+beforeAll(() => loadRouteCode(buildRouteTable()));
 
 describe('a link handed to the running app through the URL-open event', () => {
   // What each link shows, signed in: its own location when it is one of the app's links and
@@ -86,6 +97,8 @@ describe('a link handed to the running app through the URL-open event', () => {
       true,
     ],
     [`${scheme}pay/%00/success`, '/pay/%00/success', false],
+    // The status is a word the screen reads, never an id: any word shows the payment result.
+    [`${scheme}pay/p1/%00`, '/pay/p1/%00', true],
     [`${scheme}pay/${longId}/success`, `/pay/${longId}/success`, true],
     [`${scheme}pay/../../evil`, '/pay/evil', true],
     [`${scheme}pay//evil.example/x`, '/home', true],
@@ -113,7 +126,7 @@ describe('a link handed to the running app through the URL-open event', () => {
     lifecycle.openUrl(spelledOut(url));
 
     expect(navigator.location).toBe(spelledOut(shown));
-    expect(namesSomething(navigator.location)).toBe(showsItsPage);
+    expect(showsNotFound(navigator.location)).toBe(!showsItsPage);
   });
 
   // Signed out, the link's location waits behind the sign-in screen, its id encoded whole.
