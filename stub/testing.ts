@@ -67,3 +67,21 @@ export function memberTokens(server: StubServer, jwtSecret: string, nowMs: numbe
 export const testJwtSecret = 'a-test-secret-that-is-long-enough-for-hs256';
 export const testNowMs = Date.UTC(2026, 2, 1, 8, 30);
 export const testAppHeaders = { 'accept-language': 'fa-IR', 'x-app-version': '0.1.8' } as const;
+
+/**
+ * One request as the app sends it: its headers, the member's bearer token when there is one, a
+ * JSON body when there is one. Answers the status and the decoded JSON (null for no body).
+ */
+export async function appCall(url: string, method: string, token: string | null, body?: unknown) {
+  const answer = await fetch(url, {
+    method,
+    headers: {
+      ...testAppHeaders,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
+}

@@ -6,7 +6,7 @@ import {
   type TestStub,
   testJwtSecret as jwtSecret,
   testNowMs as nowMs,
-  testAppHeaders as appHeaders,
+  appCall,
 } from '../testing';
 import { createAuthFeature } from './auth';
 import { createLocationsFeature, seededPlaces } from './locations';
@@ -28,19 +28,8 @@ const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
 const demoToken = () => tokens().demoToken();
 const otherMemberToken = () => tokens().otherMemberToken();
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const answer = await fetch(`${stub.url}/explorer/locations${path}`, {
-    method,
-    headers: {
-      ...appHeaders,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  appCall(`${stub.url}/explorer/locations${path}`, method, token, body);
 
 const newPlace = {
   id: '0b7e8a52-4c1d-4e9f-a3b6-5d2c7f8e9a10',

@@ -6,6 +6,7 @@ import {
   testJwtSecret as jwtSecret,
   testNowMs as nowMs,
   testAppHeaders as appHeaders,
+  appCall,
 } from '../testing';
 import { seededReservations } from '../data/reservations/reservationSeeds';
 import { createAuthFeature } from './auth';
@@ -34,19 +35,8 @@ afterEach(() => stub.close());
 
 const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const answer = await fetch(`${stub.url}/explorer/refunds${path}`, {
-    method,
-    headers: {
-      ...appHeaders,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  appCall(`${stub.url}/explorer/refunds${path}`, method, token, body);
 
 const awaitingId = seededRefunds[0]!.id;
 const validIban = 'IR062960000000100324200001';

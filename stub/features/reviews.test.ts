@@ -7,7 +7,7 @@ import {
   type TestStub,
   testJwtSecret as jwtSecret,
   testNowMs as nowMs,
-  testAppHeaders as appHeaders,
+  appCall,
 } from '../testing';
 import { createAuthFeature } from './auth';
 import { createReviewsFeature, seededOwnReviewCafeIds } from './reviews';
@@ -34,19 +34,8 @@ const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
 const demoToken = () => tokens().demoToken();
 const cafeId = (rank: number) => world.byRating[rank]!.id;
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const answer = await fetch(`${stub.url}/explorer${path}`, {
-    method,
-    headers: {
-      ...appHeaders,
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  appCall(`${stub.url}/explorer${path}`, method, token, body);
 
 const feedQuery = (pageIndex: number) =>
   `?pageIndex=${pageIndex}&pageSize=20&sortBy=Newest&withComments=true`;

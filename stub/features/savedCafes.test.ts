@@ -7,7 +7,7 @@ import {
   type TestStub,
   testJwtSecret as jwtSecret,
   testNowMs as nowMs,
-  testAppHeaders as appHeaders,
+  appCall,
 } from '../testing';
 import { createAuthFeature } from './auth';
 import { createSavedCafesFeature, seededSavedCafeIds } from './savedCafes';
@@ -34,14 +34,8 @@ const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
 const demoToken = () => tokens().demoToken();
 const otherMemberToken = () => tokens().otherMemberToken();
 
-async function call(method: string, path: string, token: string | null) {
-  const answer = await fetch(`${stub.url}/explorer/saved-cafes${path}`, {
-    method,
-    headers: { ...appHeaders, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
-  });
-  const text = await answer.text();
-  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
-}
+const call = (method: string, path: string, token: string | null) =>
+  appCall(`${stub.url}/explorer/saved-cafes${path}`, method, token);
 
 const savedIds = async (token: string) => (await call('GET', '', token)).json.data;
 const cafeId = (rank: number) => world.byRating[rank]!.id;

@@ -5,7 +5,7 @@ import {
   type TestStub,
   testJwtSecret as jwtSecret,
   testNowMs as nowMs,
-  testAppHeaders as appHeaders,
+  appCall,
 } from '../testing';
 import { createAuthFeature } from './auth';
 import { activeSurvey, createSurveysFeature } from './surveys';
@@ -25,19 +25,8 @@ afterEach(() => stub.close());
 
 const tokens = () => memberTokens(stub.server, jwtSecret, nowMs);
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const answer = await fetch(`${stub.url}/explorer/surveys${path}`, {
-    method,
-    headers: {
-      ...appHeaders,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, json: text === '' ? null : JSON.parse(text) };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  appCall(`${stub.url}/explorer/surveys${path}`, method, token, body);
 
 const answer = (token: string | null, answers: unknown, key: string = activeSurvey.key) =>
   call('POST', `/${encodeURIComponent(key)}/responses`, token, { answers });
