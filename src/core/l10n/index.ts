@@ -8,3 +8,4 @@ export {
   type AppLanguageCode,
 } from './appL10nDelegate';
 export { AppL10nScope, useL10n } from './AppL10nScope';
+export { tomanAmount } from './tomanAmount';

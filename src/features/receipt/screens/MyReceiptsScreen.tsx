@@ -1,8 +1,8 @@
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { encodePathSegment } from '@/core/utils/pathSegment';
-import { formatToman, toPersianDigits } from '@/core/utils/persianFormat';
+import { toPersianDigits } from '@/core/utils/persianFormat';
 import { AppScreenScaffold, IconBubble, SurfaceCard } from '@/core/widgets/layout';
 import { AsyncSection, EmptyState, PullToRefresh } from '@/core/widgets/states';
 import type { ReceiptSummary } from '@/features/receipt/data/models/receipt';
@@ -78,12 +78,7 @@ function ReceiptCard({ receipt, onTap }: { receipt: ReceiptSummary; onTap: () =>
             {`${formatRefundDate(receipt.issuedAtUtc)} · ${toPersianDigits(receipt.number)}`}
           </span>
         </div>
-        <span className={styles.cardTotal}>
-          {l10n.pick(
-            `${formatToman(receipt.totalToman)} تومان`,
-            `${formatToman(receipt.totalToman)} Tomans`,
-          )}
-        </span>
+        <span className={styles.cardTotal}>{tomanAmount(l10n, receipt.totalToman)}</span>
       </div>
     </SurfaceCard>
   );

@@ -1,4 +1,4 @@
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { shareSheetProvider } from '@/core/platform/share';
 import { useContainer, useWatch } from '@/core/state';
 import { formatToman, toPersianDigits } from '@/core/utils/persianFormat';
@@ -16,11 +16,6 @@ import {
 } from '@/features/receipt/presentation/providers/receiptProvider';
 import { formatRefundDate } from '@/features/refund/utils/refundFormat';
 import styles from './receiptScreens.module.css';
-
-type Texts = ReturnType<typeof useL10n>;
-
-const tomanText = (l10n: Texts, amount: number) =>
-  l10n.pick(`${formatToman(amount)} تومان`, `${formatToman(amount)} Tomans`);
 
 /**
  * One receipt with its lines and payment, and its PDF handed to the share sheet. The file is
@@ -96,7 +91,7 @@ function Header({ receipt }: { receipt: ReceiptDetail }) {
   const l10n = useL10n();
   return (
     <SurfaceCard>
-      <p className={styles.headerTotal}>{tomanText(l10n, receipt.totalToman)}</p>
+      <p className={styles.headerTotal}>{tomanAmount(l10n, receipt.totalToman)}</p>
       <div className={styles.rows}>
         <Row label={l10n.pick('فروشنده', 'Seller')} value={receipt.sellerName} />
         <Row
@@ -125,7 +120,7 @@ function Lines({ receipt }: { receipt: ReceiptDetail }) {
               <span className={styles.lineQuantity}>
                 {`${toPersianDigits(line.quantity)} × ${formatToman(line.unitPriceToman)}`}
               </span>
-              <span className={styles.lineTotal}>{tomanText(l10n, line.totalToman)}</span>
+              <span className={styles.lineTotal}>{tomanAmount(l10n, line.totalToman)}</span>
             </span>
           </li>
         ))}
@@ -133,7 +128,7 @@ function Lines({ receipt }: { receipt: ReceiptDetail }) {
       <hr className={styles.divider} />
       <div className={styles.totalRow}>
         <span>{l10n.pick('مبلغ کل', 'Total')}</span>
-        <span>{tomanText(l10n, receipt.totalToman)}</span>
+        <span>{tomanAmount(l10n, receipt.totalToman)}</span>
       </div>
     </SurfaceCard>
   );

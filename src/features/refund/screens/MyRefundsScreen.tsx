@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
 import { Icon } from '@/core/theme/Icon';
 import { colorVariable } from '@/core/theme/appColors';
 import { encodePathSegment } from '@/core/utils/pathSegment';
-import { formatToman } from '@/core/utils/persianFormat';
+
 import { PressableScale } from '@/core/widgets/inputs';
 import { AppScreenScaffold, IconBubble } from '@/core/widgets/layout';
 import { AsyncSection, EmptyState, PullToRefresh } from '@/core/widgets/states';
@@ -93,9 +93,7 @@ function RefundCard({ refund, onTap }: { refund: Refund; onTap: () => void }) {
           radius={12}
         />
         <span className={styles.texts}>
-          <span className={styles.amount}>
-            {formatToman(refund.amountToman) + l10n.pick(' تومان', ' Tomans')}
-          </span>
+          <span className={styles.amount}>{tomanAmount(l10n, refund.amountToman)}</span>
           <span className={styles.reason}>
             {`${refund.reasonLocalTitle} — ${formatRefundDate(refund.createdAtUtc)}`}
           </span>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { useContainer, useWatch } from '@/core/state';
 import { Icon } from '@/core/theme/Icon';
-import { formatToman, toPersianDigits } from '@/core/utils/persianFormat';
+import { toPersianDigits } from '@/core/utils/persianFormat';
 import { useIsMounted } from '@/core/utils/useIsMounted';
 import { AppButton, CustomButton } from '@/core/widgets/buttons';
 import { ChoiceChipGroup, CustomTextField } from '@/core/widgets/inputs';
@@ -140,9 +140,7 @@ function Summary({ refund }: { refund: Refund }) {
           <Icon name={refundStatusIcon(refund)} size={22} />
           <span>{refundStatusLabel(l10n, refund)}</span>
         </p>
-        <p className={styles.amount}>
-          {formatToman(refund.amountToman) + l10n.pick(' تومان', ' Tomans')}
-        </p>
+        <p className={styles.amount}>{tomanAmount(l10n, refund.amountToman)}</p>
         <p className={styles.reason}>{refund.reasonLocalTitle}</p>
         {refund.note !== null && <p className={styles.note}>{refund.note}</p>}
         <p className={styles.secondary}>

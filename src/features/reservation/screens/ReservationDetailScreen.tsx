@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useL10n, type AppL10n } from '@/core/l10n';
+import { useL10n, type AppL10n, tomanAmount } from '@/core/l10n';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
 import { hapticFeedbackProvider } from '@/core/platform/haptics';
 import { useContainer, useWatch, type ProviderContainer } from '@/core/state';
@@ -318,8 +318,6 @@ function CancelModal({ id }: { readonly id: string }) {
     error: () => null,
     data: (value) => value,
   });
-  const tomans = (amount: number) =>
-    l10n.pick(`${formatToman(amount)} تومان`, `${formatToman(amount)} Tomans`);
   return (
     <AppModal
       title={l10n.pick('لغو رزرو', 'Cancel reservation')}
@@ -367,10 +365,10 @@ function CancelModal({ id }: { readonly id: string }) {
               {value.wasPaid && (
                 <>
                   <p className={styles.modalPaid}>
-                    {`${l10n.pick('جمع مبلغ', 'Total')}: ${tomans(value.paidToman)}`}
+                    {`${l10n.pick('جمع مبلغ', 'Total')}: ${tomanAmount(l10n, value.paidToman)}`}
                   </p>
                   <p className={styles.modalRefund} data-refund-amount>
-                    {tomans(value.refundToman)}
+                    {tomanAmount(l10n, value.refundToman)}
                   </p>
                 </>
               )}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { Icon } from '@/core/theme/Icon';
-import { formatToman } from '@/core/utils/persianFormat';
+
 import { CafeNetworkImage } from '@/core/widgets/images';
 import { PressableScale } from '@/core/widgets/inputs';
 import { themeColorCss, useInkRipple, type ThemeColor } from '@/core/widgets/layout';
@@ -60,9 +60,7 @@ export function ReservationCard({ reservation, onTap }: ReservationCardProps) {
           <span className={styles.fact}>
             {l10n.pick(`${guestCount} نفر`, `${guestCount} guests`)}
           </span>
-          <span className={styles.fact}>
-            {l10n.pick(`${formatToman(totalToman)} تومان`, `${formatToman(totalToman)} Tomans`)}
-          </span>
+          <span className={styles.fact}>{tomanAmount(l10n, totalToman)}</span>
           <Icon name="chevron_right" size={20} matchTextDirection className={styles.chevron} />
         </span>
         {ripples}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useL10n } from '@/core/l10n';
-import { formatToman, toPersianDigits } from '@/core/utils/persianFormat';
+import { useL10n, tomanAmount } from '@/core/l10n';
+import { toPersianDigits } from '@/core/utils/persianFormat';
 import { SurfaceCard } from '@/core/widgets/layout';
 import type { Reservation } from '@/features/reservation/data/models/reservation';
 import {
@@ -46,7 +46,7 @@ export function ReservationDetailsCard({ reservation }: { readonly reservation: 
   }
   rows.push({
     label: l10n.pick('جمع مبلغ', 'Total'),
-    value: l10n.pick(`${formatToman(totalToman)} تومان`, `${formatToman(totalToman)} Tomans`),
+    value: tomanAmount(l10n, totalToman),
   });
   if (reservation.presetSummary !== '') {
     rows.push({

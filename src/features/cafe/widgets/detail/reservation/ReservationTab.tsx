@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useL10n } from '@/core/l10n';
+import { useL10n, tomanAmount } from '@/core/l10n';
 import { hapticFeedbackProvider } from '@/core/platform/haptics';
 import { useNavigator } from '@/core/router';
 import { useContainer, useWatch } from '@/core/state';
@@ -408,9 +408,7 @@ function BottomBar({
             <span className={styles.amountLabel}>
               {l10n.pick('مبلغ قابل پرداخت:', 'Amount payable:')}
             </span>
-            <span className={styles.amountValue}>
-              {formatToman(amount) + l10n.pick(' تومان', ' Tomans')}
-            </span>
+            <span className={styles.amountValue}>{tomanAmount(l10n, amount)}</span>
             {slot !== null && (
               <span className={styles.perPerson}>
                 {formatToman(slot.feeToman) + l10n.pick(' تومان برای هر نفر', ' Toman per person')}
