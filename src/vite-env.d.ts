@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_ORIGIN?: string;
   readonly VITE_WAZE_ORIGIN?: string;
   readonly VITE_TRUSTED_PAYMENT_ORIGINS?: string;
+  readonly VITE_API_CONNECT_TIMEOUT_MS?: string;
+  readonly VITE_API_RECEIVE_TIMEOUT_MS?: string;
 }

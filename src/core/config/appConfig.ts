@@ -17,6 +17,16 @@ function originListSetting(value: string | undefined): readonly string[] {
     .filter((entry) => entry !== '');
 }
 
+/** A whole number of milliseconds above zero, or `undefined` when the build gives none. */
+function durationSetting(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const milliseconds = Number(value);
+  if (!Number.isInteger(milliseconds) || milliseconds <= 0) {
+    throw new Error(`A duration setting must be a positive whole number of ms, not "${value}"`);
+  }
+  return milliseconds;
+}
+
 export const AppConfig = {
   /** Scheme, host and port of the API server, without a trailing slash. */
   apiOrigin: addressSetting(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
@@ -38,6 +48,13 @@ export const AppConfig = {
    * loopback page over http in demo and test builds. Empty unless the build names them.
    */
   trustedPaymentOrigins: originListSetting(env.VITE_TRUSTED_PAYMENT_ORIGINS),
+  /**
+   * The API client's connect and receive time-outs when the build shortens them: only the
+   * browser-test build does, so that its requests held past the time-out fail within seconds.
+   * The client's own time-outs hold when absent.
+   */
+  apiConnectTimeoutMs: durationSetting(env.VITE_API_CONNECT_TIMEOUT_MS),
+  apiReceiveTimeoutMs: durationSetting(env.VITE_API_RECEIVE_TIMEOUT_MS),
   /** Google Maps' web host; its directions links open the Google Maps app where it is installed. */
   googleMapsOrigin: addressSetting(env.VITE_GOOGLE_MAPS_ORIGIN, 'https://www.google.com'),
   /** Waze's web host; its universal links open the Waze app where it is installed. */

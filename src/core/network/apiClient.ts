@@ -220,8 +220,8 @@ export function createApiClient(
       Accept: 'application/json',
       'X-App-Version': AppConfig.appVersion,
     },
-    connectTimeoutMs: defaultConnectTimeoutMs,
-    receiveTimeoutMs: defaultReceiveTimeoutMs,
+    connectTimeoutMs: AppConfig.apiConnectTimeoutMs ?? defaultConnectTimeoutMs,
+    receiveTimeoutMs: AppConfig.apiReceiveTimeoutMs ?? defaultReceiveTimeoutMs,
     interceptors: [
       new AuthInterceptor(tokenStore, onUnauthorized, crashReporter, apiOrigin),
       new ErrorInterceptor(crashReporter),
