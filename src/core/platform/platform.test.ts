@@ -12,12 +12,11 @@ it.each([
   async (_, native, capacitor) => {
     vi.stubGlobal('Capacitor', capacitor);
     vi.resetModules();
-    const { platformServices } = await import('./platform');
+    const { createSecureKeyValueStore } =
+      await import('./secure-store/secureKeyValueStoreProvider');
     const { CapacitorSecureKeyValueStore } = await import('./secure-store');
 
-    expect(
-      platformServices.createSecureKeyValueStore() instanceof CapacitorSecureKeyValueStore,
-    ).toBe(native);
+    expect(createSecureKeyValueStore() instanceof CapacitorSecureKeyValueStore).toBe(native);
   },
   // The first case transforms every platform module afresh, which a busy machine makes slow.
   30_000,

@@ -1,11 +1,18 @@
 import { AppConfig } from '@/core/config/appConfig';
-import { platformServices } from '@/core/platform/platform';
+import { forPlatform } from '@/core/platform/platform';
 import { Notifier, notifierProvider, provider } from '@/core/state';
 import type { PwaInstallResult, PwaService, PwaStatus } from './pwaService';
+import { createNoPwaService } from './pwaServiceStub';
+import { registerAppWorker } from './registerAppWorker';
+import { WebPwaService } from './webPwaService';
 
 /** The platform's service: inert in the Android app, the browser's in a web build. */
 export function createPwaService(): PwaService {
-  return platformServices.createPwaService(AppConfig.registersAppWorker);
+  return forPlatform<PwaService>({
+    web: () => new WebPwaService(window, AppConfig.registersAppWorker ? registerAppWorker : null),
+    // The Android app is installed from its store: nothing of the web app applies.
+    native: () => createNoPwaService(),
+  });
 }
 
 /** The web app's service for the app's lifetime; tests override it with a fake. */

@@ -4,7 +4,7 @@ import {
   PositionFixError,
   type DeviceGeolocation,
 } from '@/core/platform/geolocation/deviceGeolocation';
-import { platformServices } from '@/core/platform/platform';
+import { createGeolocation } from '@/core/platform/geolocation/geolocationProvider';
 
 /** Why the device position could not be had, in the order a screen explains it. */
 export type LocationProblem =
@@ -94,6 +94,4 @@ export class DeviceLocationResolver {
 }
 
 /** The one resolver of the process, on the platform's position services. */
-export const LocationResolver = new DeviceLocationResolver(() =>
-  platformServices.createGeolocation(),
-);
+export const LocationResolver = new DeviceLocationResolver(() => createGeolocation());

@@ -1,8 +1,9 @@
 import { GeoPoint } from '@/core/map/geoPoint';
 import { isOnEarth } from '@/core/utils/isOnEarth';
-import { platformServices } from '@/core/platform/platform';
 import type { PreferencesStore } from '@/core/platform/preferences';
+import { createPreferencesStore } from '@/core/platform/preferences/preferencesStoreProvider';
 import type { SecureKeyValueStore } from '@/core/platform/secure-store';
+import { createSecureKeyValueStore } from '@/core/platform/secure-store/secureKeyValueStoreProvider';
 import {
   FormatError,
   isJsonObject,
@@ -237,6 +238,6 @@ class LocationServiceInstance {
 
 /** The one instance of the process, on the platform's stores. */
 export const LocationService = new LocationServiceInstance(() => ({
-  secureStore: platformServices.createSecureKeyValueStore(),
-  preferences: platformServices.createPreferencesStore(),
+  secureStore: createSecureKeyValueStore(),
+  preferences: createPreferencesStore(),
 }));

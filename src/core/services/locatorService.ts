@@ -3,7 +3,7 @@ import {
   type DeviceGeolocation,
   type LocationPermission,
 } from '@/core/platform/geolocation/deviceGeolocation';
-import { platformServices } from '@/core/platform/platform';
+import { createGeolocation } from '@/core/platform/geolocation/geolocationProvider';
 
 /** The bare permission calls, for a dialog that explains the permission before asking. */
 export class DeviceLocatorService {
@@ -37,4 +37,4 @@ export class DeviceLocatorService {
 }
 
 /** The one locator of the process, on the platform's position services. */
-export const LocatorService = new DeviceLocatorService(() => platformServices.createGeolocation());
+export const LocatorService = new DeviceLocatorService(() => createGeolocation());

@@ -1,13 +1,19 @@
 import { provider } from '@/core/state';
+import { forPlatform } from '../platform';
+import { CapacitorHapticFeedback } from './capacitorHapticFeedback';
+import { WebHapticFeedback } from './webHapticFeedback';
 import type { HapticFeedback } from './hapticFeedback';
-import { platformServices } from '../platform';
 
 /**
  * The device's haptics, for event handlers: `read(hapticFeedbackProvider).selectionClick()`.
  * Tests override it with a `FakeHapticFeedback`.
  */
 export const hapticFeedbackProvider = provider<HapticFeedback>(
-  () => platformServices.createHapticFeedback(),
+  () =>
+    forPlatform<HapticFeedback>({
+      web: () => new WebHapticFeedback(),
+      native: () => new CapacitorHapticFeedback(),
+    }),
   {
     name: 'hapticFeedbackProvider',
     keepAlive: true,

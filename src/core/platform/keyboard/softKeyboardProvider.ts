@@ -1,13 +1,19 @@
 import { provider } from '@/core/state';
+import { forPlatform } from '../platform';
+import { CapacitorSoftKeyboard } from './capacitorSoftKeyboard';
+import { WebSoftKeyboard } from './webSoftKeyboard';
 import type { SoftKeyboard } from './softKeyboard';
-import { platformServices } from '../platform';
 
 /**
  * The on-screen keyboard, for event handlers: `read(softKeyboardProvider).show()`. Component
  * tests override it with a `FakeSoftKeyboard`.
  */
 export const softKeyboardProvider = provider<SoftKeyboard>(
-  () => platformServices.createSoftKeyboard(),
+  () =>
+    forPlatform<SoftKeyboard>({
+      web: () => new WebSoftKeyboard(),
+      native: () => new CapacitorSoftKeyboard(),
+    }),
   {
     name: 'softKeyboardProvider',
     keepAlive: true,

@@ -1,9 +1,15 @@
 import { provider } from '@/core/state';
+import { forPlatform } from '../platform';
+import { CapacitorPackageInfoReader } from './capacitorPackageInfoReader';
+import { WebPackageInfoReader } from './webPackageInfoReader';
 import type { PackageInfoReader } from './packageInfo';
-import { platformServices } from '../platform';
 
 /** The installed package's id and build; tests override it with a `FakePackageInfoReader`. */
 export const packageInfoProvider = provider<PackageInfoReader>(
-  () => platformServices.createPackageInfoReader(),
+  () =>
+    forPlatform<PackageInfoReader>({
+      web: () => new WebPackageInfoReader(),
+      native: () => new CapacitorPackageInfoReader(),
+    }),
   { name: 'packageInfoProvider', keepAlive: true },
 );

@@ -1,10 +1,16 @@
 import { provider } from '@/core/state';
+import { forPlatform } from '../platform';
+import { CapacitorUrlLauncher } from './capacitorUrlLauncher';
+import { WindowUrlLauncher } from './windowUrlLauncher';
 import type { UrlLauncher } from './urlLauncher';
-import { platformServices } from '../platform';
 
 /** Opens addresses outside the app; tests override it with a `FakeUrlLauncher`. */
 export const urlLauncherProvider = provider<UrlLauncher>(
-  () => platformServices.createUrlLauncher(),
+  () =>
+    forPlatform<UrlLauncher>({
+      web: () => new WindowUrlLauncher(),
+      native: () => new CapacitorUrlLauncher(),
+    }),
   {
     name: 'urlLauncherProvider',
     keepAlive: true,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { platformServices } from '@/core/platform/platform';
 import type { PreferencesStore } from '@/core/platform/preferences';
+import { createPreferencesStore } from '@/core/platform/preferences/preferencesStoreProvider';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 
 /**
@@ -246,5 +246,5 @@ export function createGlassRuntime(options: GlassRuntimeOptions): GlassRuntimeIn
  */
 export const GlassRuntime: GlassRuntimeInstance = createGlassRuntime({
   mode: GlassQualityPolicy.defaultMode(true),
-  openPreferences: () => platformServices.createPreferencesStore(),
+  openPreferences: createPreferencesStore,
 });

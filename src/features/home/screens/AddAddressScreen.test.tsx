@@ -7,7 +7,6 @@ import { FakeCafeMapController } from '@/core/map/fakeCafeMapController';
 import { GeoPoint } from '@/core/map/geoPoint';
 import { jsonAnswer, type SentRequest } from '@/core/network/testing';
 import { FakeGeolocation } from '@/core/platform/geolocation';
-import { platformServices } from '@/core/platform/platform';
 import { LocationFailure, LocationResolver } from '@/core/services/locationResolver';
 import type { SelectedLocation } from '@/core/services/selectedLocation';
 import { selectedLocationProvider } from '@/features/locations/presentation/providers/selectedLocationProvider';
@@ -18,6 +17,14 @@ import { savedLocationsProvider } from '@/features/locations/presentation/provid
 import { placesApp, type ServerAnswer } from '@/features/locations/presentation/providers/testing';
 import { renderRoutedScreen } from '@/test/routedScreen';
 import { AddAddressScreen, editLocationFromExtra } from './AddAddressScreen';
+
+/** The browser's position services, wherever they are made: a fake made for each test. */
+const device = vi.hoisted(() => ({ geolocation: null as FakeGeolocation | null }));
+vi.mock('@/core/platform/geolocation/webGeolocation', () => ({
+  WebGeolocation: function WebGeolocation() {
+    return device.geolocation;
+  },
+}));
 
 /** The map view stands in without a map: the test creates it and moves its camera. */
 const map = vi.hoisted(() => ({
@@ -82,7 +89,7 @@ beforeEach(() => {
   map.controller = null;
   map.isCreatedAtOnce = true;
   geolocation = new FakeGeolocation();
-  vi.spyOn(platformServices, 'createGeolocation').mockReturnValue(geolocation);
+  device.geolocation = geolocation;
 });
 
 afterEach(() => {
