@@ -1,0 +1,81 @@
+// The first route is the code every start downloads before the splash shows: only what the
+// splash and the sign-in redirect need. The rest comes with the screens that use it, and the
+// sign-in state's repository, client and stores while the splash plays.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const outDir = mkdtempSync(join(tmpdir(), 'marvessa-first-route-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+let chunks: Rollup.OutputChunk[] = [];
+/** The module ids of the entry chunk and of the chunks it imports statically (and preloads). */
+const firstRoute = new Set<string>();
+
+beforeAll(async () => {
+  const output = (await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  })) as Rollup.RollupOutput;
+  chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const pending = chunks.filter((chunk) => chunk.isEntry);
+  const seen = new Set<string>();
+  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
+    if (seen.has(chunk.fileName)) continue;
+    seen.add(chunk.fileName);
+    chunk.moduleIds.forEach((id) => firstRoute.add(id));
+    pending.push(...chunk.imports.map((name) => byName.get(name)!));
+  }
+}, 120_000);
+
+const inSources = (path: string) => [...firstRoute].some((id) => id.endsWith(`/src/${path}`));
+const inPackages = (name: string, ids: Iterable<string>) =>
+  [...ids].some((id) => id.includes(`/node_modules/${name}/`));
+
+describe('the first route', () => {
+  it('holds the splash, the route table and the sign-in state', () => {
+    expect(
+      ['features/auth/screens/SplashScreen.tsx', 'router.tsx', 'core/state/container.ts'].filter(
+        (path) => !inSources(path),
+      ),
+    ).toEqual([]);
+    expect(inSources('features/auth/presentation/providers/authProvider.ts')).toBe(true);
+  });
+
+  it.each([
+    ['the HTTP client', 'core/network/apiClient.ts'],
+    ['the sign-in repository', 'features/auth/data/repositories/apiAuthRepository.ts'],
+    ['the token store', 'core/storage/secureTokenStore.ts'],
+    ["the browser's encrypted store", 'core/platform/secure-store/webSecureKeyValueStore.ts'],
+    ["Android's encrypted store", 'core/platform/secure-store/capacitorSecureKeyValueStore.ts'],
+    ['the position services', 'core/platform/geolocation/webGeolocation.ts'],
+    ["Android's position services", 'core/platform/geolocation/capacitorGeolocation.ts'],
+    ['the share sheet', 'core/platform/share/webShareSheet.ts'],
+    ['the SMS code reader', 'core/platform/sms-consent/capacitorSmsConsent.ts'],
+    ['the clipboard', 'core/platform/clipboard/webClipboardReader.ts'],
+    ['the on-screen keyboard', 'core/platform/keyboard/webSoftKeyboard.ts'],
+    ['the haptics', 'core/platform/haptics/webHapticFeedback.ts'],
+    ['the address launcher', 'core/platform/url-launcher/windowUrlLauncher.ts'],
+    [
+      'the navigation hand-off',
+      'core/platform/external-navigation/capacitorExternalNavigationChannel.ts',
+    ],
+    ['the package reader', 'core/platform/package-info/webPackageInfoReader.ts'],
+    ['the gallery viewer', 'features/cafe/widgets/detail/GalleryViewer.tsx'],
+  ])('leaves out %s', (_, path) => {
+    expect(inSources(path)).toBe(false);
+  });
+
+  it('leaves out the map library, which only the map screens load', () => {
+    expect(inPackages('maplibre-gl', firstRoute)).toBe(false);
+    expect(chunks.some((chunk) => inPackages('maplibre-gl', chunk.moduleIds))).toBe(true);
+  });
+
+  it("ships no PDF library: the receipts' files are the server's", () => {
+    expect(chunks.some((chunk) => inPackages('pdf-lib', chunk.moduleIds))).toBe(false);
+  });
+});
