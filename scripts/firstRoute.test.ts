@@ -1,6 +1,5 @@
 // The first route is the code every start downloads before the splash shows: only what the
-// splash and the sign-in redirect need. The rest comes with the screens that use it, and the
-// sign-in state's repository, client and stores while the splash plays.
+// splash and the sign-in check need. The rest comes with the screens that use it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,11 +46,6 @@ describe('the first route', () => {
   });
 
   it.each([
-    ['the HTTP client', 'core/network/apiClient.ts'],
-    ['the sign-in repository', 'features/auth/data/repositories/apiAuthRepository.ts'],
-    ['the token store', 'core/storage/secureTokenStore.ts'],
-    ["the browser's encrypted store", 'core/platform/secure-store/webSecureKeyValueStore.ts'],
-    ["Android's encrypted store", 'core/platform/secure-store/capacitorSecureKeyValueStore.ts'],
     ['the position services', 'core/platform/geolocation/webGeolocation.ts'],
     ["Android's position services", 'core/platform/geolocation/capacitorGeolocation.ts'],
     ['the share sheet', 'core/platform/share/webShareSheet.ts'],

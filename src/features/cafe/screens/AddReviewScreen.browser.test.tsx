@@ -117,7 +117,7 @@ describe('AddReviewScreen in Chromium', () => {
       expect(button.bottom).toBeLessThanOrEqual(window.innerHeight - 16);
       expect(button.width).toBeGreaterThan(390 - 2 * 16 - 2 * 16 - 1);
       expectColor(getComputedStyle(submitButton()).backgroundColor, colors.primary);
-      const scroller = form.closest('[data-page]')!.querySelector('header + div')!;
+      const scroller = form.closest('[data-page]')!.querySelector('header + main')!;
       expect(rectOf(scroller).bottom).toBeLessThanOrEqual(button.top);
       expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
       expect(elementsPastTheSides()).toEqual([]);

@@ -1,24 +1,10 @@
 import { Err, UnknownError, type Result } from '@/core/error';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  futureProvider,
-  type Ref,
-} from '@/core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
 import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
-import type { AuthRepository, CompleteOtpArguments } from '../../data/repositories/authRepository';
-
-/**
- * The sign-in repository, with the HTTP client and the device stores under it, is a chunk of
- * its own: the first build of the sign-in state fetches it while the splash plays, so the
- * first frame waits for none of that code.
- */
-async function authRepository(ref: Ref): Promise<AuthRepository> {
-  const { authRepositoryProvider } = await import('./authRepositoryProvider');
-  return ref.read(authRepositoryProvider);
-}
+import type { CompleteOtpArguments } from '../../data/repositories/authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
 
 /**
  * Whether a user is signed in: decided at start-up from the stored token and a fresh fetch of
@@ -28,7 +14,7 @@ async function authRepository(ref: Ref): Promise<AuthRepository> {
  */
 export class AuthNotifier extends AsyncNotifier<boolean> {
   async build(): Promise<boolean> {
-    const repository = await authRepository(this.ref);
+    const repository = this.ref.read(authRepositoryProvider);
     if (!(await repository.isLoggedIn())) return false;
     const refreshed = await repository.refreshUser();
     if (refreshed.kind === 'Ok') return true;
@@ -41,14 +27,13 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
 
   /** Completes the sign-in; never throws: the outcome is the new state. */
   async completeOtp(args: CompleteOtpArguments): Promise<void> {
+    const repository = this.ref.read(authRepositoryProvider);
     this.state = AsyncValue.loading<boolean>().copyWithPrevious(this.state);
     let result: Result<AuthenticatedUser>;
     try {
-      const repository = await authRepository(this.ref);
       result = await repository.completeOtp(args);
     } catch (error) {
-      // A store that failed while cleaning up, or the repository's code that could not be
-      // fetched, must not leave the state loading for good.
+      // A store that failed while cleaning up must not leave the state loading for good.
       result = Err(UnknownError(error));
     }
     // Once this state is gone, so is the current user, which depends on it.
@@ -66,9 +51,7 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
    * caller and leaves the state as it was; the account's local data is deleted best-effort.
    */
   async logout(): Promise<void> {
-    const repository = await authRepository(this.ref);
-    const { secureKeyValueStoreProvider } =
-      await import('@/core/platform/secure-store/secureKeyValueStoreProvider');
+    const repository = this.ref.read(authRepositoryProvider);
     const secureStore = this.ref.read(secureKeyValueStoreProvider);
     const user = await repository.getStoredUser();
     await repository.logout();
@@ -103,7 +86,6 @@ export const currentUserProvider = futureProvider<AuthenticatedUser | null>(
     const auth = ref.watch(authProvider);
     const isSignedIn = !auth.isLoading && !auth.hasError && auth.value === true;
     if (!isSignedIn) return null;
-    const { authRepositoryProvider } = await import('./authRepositoryProvider');
     return ref.watch(authRepositoryProvider).getStoredUser();
   },
   { name: 'currentUserProvider' },
