@@ -1,0 +1,576 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { buildCafeWorld, defaultCafeCount } from '../stub/data/cafes/cafeWorld';
+import { seededReservations } from '../stub/data/reservations/reservationSeeds';
+import { receiptIdOf, seededReceipts } from '../stub/features/receipts';
+import { seededRefunds } from '../stub/features/refunds';
+import {
+  accessibilityViolations,
+  type ContrastFinding,
+  type ScanAllowances,
+  type Theme,
+} from './support/axe';
+import { settled, startBrowserSession } from './support/browser';
+import { control, demoMember, signInAsDemoMember } from './support/stub';
+
+const session = startBrowserSession();
+const fixtureUrl = inject('reservationTabFixtureUrl');
+
+/**
+ * What the scan leaves to the theme and the screens' descriptions. The contrasts are the
+ * theme's own colour pairs where text is drawn in them, each below 4.5:1 in the themes named.
+ */
+const allowances: ScanAllowances = {
+  contrasts: [
+    { text: 'onPrimary', background: 'primary', themes: ['light', 'dark'] },
+    {
+      text: { token: 'onPrimary', alpha: 0.85, over: 'primary' },
+      background: 'primary',
+      themes: ['light', 'dark'],
+    },
+    { text: 'primary', background: 'surface', themes: ['light'] },
+    {
+      text: 'primary',
+      background: { token: 'primary', alpha: 0.12, over: 'background' },
+      themes: ['light'],
+    },
+    { text: 'textTertiary', background: 'background', themes: ['light'] },
+    { text: 'textTertiary', background: 'surface', themes: ['light'] },
+    {
+      text: 'textTertiary',
+      background: { token: 'primary', alpha: 0.05, over: 'background' },
+      themes: ['light'],
+    },
+    { text: 'success', background: 'surface', themes: ['light'] },
+    { text: 'warning', background: 'surface', themes: ['light'] },
+    { text: 'error', background: 'surface', themes: ['light'] },
+  ],
+  prescribed: [
+    // A metro line's chip is named by the line's name alone, its badge repeating the number
+    // unannounced.
+    { rule: 'label-content-name-mismatch', selector: 'button[aria-pressed][data-has-leading]' },
+    // The cafe page's fact rows are named by their title, ". " and their value, without the
+    // marks drawn before the value.
+    {
+      rule: 'label-content-name-mismatch',
+      selector: 'button[aria-label^="ساعت کاری. "], button[aria-label^="نزدیک مترو. "]',
+    },
+  ],
+  known: [
+    // A cafe card is named by the cafe alone, though it also shows the address, the rating and
+    // the distance.
+    { rule: 'label-content-name-mismatch', selector: 'div[role="button"][aria-label]' },
+    // The in-app walking choice is named by its title alone, its subtitle being its description.
+    {
+      rule: 'label-content-name-mismatch',
+      selector: '[role="dialog"] button[aria-labelledby][aria-describedby]',
+    },
+  ],
+};
+
+const { awaitingPayment, confirmedHalfRefund: confirmed } = seededReservations;
+const awaitingAccount = seededRefunds.find((refund) => refund.needsDestination)!;
+const receiptId = receiptIdOf(seededReceipts[0]!.purchaseId);
+/** The stand-in's first cafe takes tables, has a menu, photos and reviews. */
+const cafeId = buildCafeWorld(1, defaultCafeCount).cafes[0]!.id;
+const cafePath = `/cafes/${encodeURIComponent(cafeId)}`;
+
+const screen = (name: string) => `[data-screen="${name}"]`;
+
+/** Every routed screen a signed-in member can open, with what shows it has its content. */
+const routes: [location: string, shown: (page: Page) => Locator][] = [
+  ['/home', (page) => page.locator(`${screen('home')} [role="button"][aria-label]`)],
+  ['/search', (page) => page.locator(`${screen('SearchScreen')} input`)],
+  ['/onboarding', (page) => page.locator(screen('onboarding'))],
+  ['/profile/setup', (page) => page.getByRole('progressbar')],
+  ['/profile', (page) => page.locator(screen('profile'))],
+  ['/profile/edit', (page) => page.locator(screen('edit-profile'))],
+  ['/profile/preferences', (page) => page.locator(screen('edit-preferences'))],
+  ['/profile/zones', (page) => page.locator(screen('edit-zones'))],
+  ['/settings', (page) => page.locator(screen('settings'))],
+  ['/survey', (page) => page.locator(`${screen('survey')} [data-question]`).first()],
+  ['/reservations', (page) => page.locator(`${screen('my-reservations')} [data-section]`).first()],
+  [
+    `/reservations/${awaitingPayment.id}`,
+    (page) => page.locator(`${screen('reservation-detail')} [data-status-message]`),
+  ],
+  [
+    `/reservations/${confirmed.id}`,
+    (page) => page.locator(`${screen('reservation-detail')} [data-status-message]`),
+  ],
+  [
+    `/pay/${awaitingPayment.purchase.id}/success`,
+    (page) => page.locator(`${screen('payment-result')} [data-outcome]`),
+  ],
+  ['/pay/failed', (page) => page.locator(`${screen('payment-result')} [data-outcome]`)],
+  ['/refunds', (page) => page.locator(`${screen('my-refunds')} [data-refund]`).first()],
+  [`/refunds/${awaitingAccount.id}`, (page) => page.locator(`${screen('refund-detail')} input`)],
+  ['/receipts', (page) => page.locator(screen('receipts'))],
+  [`/receipts/${receiptId}`, (page) => page.locator(screen('receipt'))],
+  ['/saved', (page) => page.locator(`${screen('saved-cafes')} [role="button"]`).first()],
+  ['/notifications', (page) => page.locator(screen('notifications'))],
+  ['/address/add', (page) => page.locator(screen('add-address'))],
+  ['/invitations', (page) => page.getByRole('heading', { level: 1 })],
+  ['/locations', (page) => page.locator(screen('saved-locations'))],
+  [
+    '/cafes?category=popular-week',
+    (page) => page.locator(`${screen('cafe-list')} [role="button"]`).first(),
+  ],
+  [
+    '/cafes?category=near-metro&title=%D9%86%D8%B2%D8%AF%DB%8C%DA%A9%20%D9%85%D8%AA%D8%B1%D9%88',
+    (page) => page.locator(screen('near-metro')),
+  ],
+  ['/amenities', (page) => page.locator(screen('amenities'))],
+  ['/amenities/wifi?title=Wi-Fi', (page) => page.locator(screen('amenity-cafes'))],
+  [cafePath, (page) => page.locator(`${screen('cafe-detail')}[data-state="data"]`)],
+  [`${cafePath}?tab=reviews`, (page) => page.locator(screen('ReviewsTab'))],
+  [`${cafePath}/review`, (page) => page.locator(screen('add-review'))],
+  ['/no-such-page', (page) => page.locator(screen('not-found'))],
+];
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' }).first();
+
+/** Opens a location and waits until its content and every request it made are in. */
+async function show(page: Page, location: string, shown: (page: Page) => Locator) {
+  await page.goto(`${session.appUrl}${location}`);
+  await shown(page).first().waitFor({ timeout: 15_000 });
+  await settled(page);
+}
+
+async function openDialog(page: Page, open: () => Promise<void>) {
+  await open();
+  await dialog(page).first().waitFor();
+  await settled(page);
+}
+
+type ModalCase = readonly [name: string, open: (page: Page) => Promise<void>];
+
+/** Every modal and sheet a member can open, each from the screen that opens it. */
+const modals: ModalCase[] = [
+  [
+    'the location primer',
+    async (page) => {
+      await page.goto(`${session.appUrl}/explore`);
+      await openDialog(page, () => page.locator(screen('ExploreScreen')).waitFor());
+    },
+  ],
+  [
+    'the place selector',
+    async (page) => {
+      await show(page, '/home', (p) => p.locator('[data-location-pill]'));
+      await openDialog(page, () => page.locator('[data-location-pill]').click());
+    },
+  ],
+  ...(
+    [
+      ['the explore filter panel', null],
+      ['the neighbourhood picker', 'همه محله‌ها'],
+      ['the average price picker', 'میانگین قیمت منو'],
+      ['the amenity picker', 'امکانات'],
+    ] as const
+  ).map(
+    ([name, picker]) =>
+      [
+        name,
+        async (page: Page) => {
+          await page.goto(`${session.appUrl}/explore`);
+          await page.locator(screen('ExploreScreen')).waitFor();
+          await settled(page);
+          // The location primer comes up on the tab's first visit only.
+          if ((await dialog(page).count()) > 0) {
+            await button(page, 'فعلاً نه').click();
+            await dialog(page).waitFor({ state: 'detached' });
+          }
+          await openDialog(page, () => button(page, 'فیلتر کافه‌ها').click());
+          if (picker === null) return;
+          await button(dialog(page), new RegExp(picker)).click();
+          await expect.poll(() => dialog(page).count()).toBe(2);
+          await settled(page);
+        },
+      ] as const,
+  ),
+  [
+    'the search amenity filter',
+    async (page) => {
+      await show(page, '/search', (p) => p.locator(screen('SearchScreen')));
+      await page.getByRole('searchbox').or(page.locator('input')).first().fill('کافه');
+      await openDialog(page, () => button(page, 'امکانات').click());
+    },
+  ],
+  ...(
+    [
+      ['the working hours', (page: Page) => button(page, /^ساعت کاری\. /).click()],
+      ['the metro stations', (page: Page) => button(page, /^نزدیک مترو\. /).click()],
+      ['the navigation choice', (page: Page) => button(page, 'مسیریابی').click()],
+      [
+        'the menu item details',
+        (page: Page) =>
+          page.getByRole('tabpanel').locator('button[aria-description]').first().click(),
+      ],
+      [
+        'the gallery viewer',
+        async (page: Page) => {
+          await page.getByRole('tab', { name: 'گالری' }).click();
+          await button(page.getByRole('tabpanel'), 'تصویر').click();
+        },
+      ],
+      [
+        'the review report sheet',
+        async (page: Page) => {
+          await page.getByRole('tab', { name: 'نظرات' }).click();
+          await button(page.getByRole('tabpanel'), 'گزارش نظر').click();
+        },
+      ],
+    ] as const
+  ).map(
+    ([name, open]) =>
+      [
+        name,
+        async (page: Page) => {
+          await show(page, cafePath, (p) =>
+            p.locator(`${screen('cafe-detail')}[data-state="data"]`),
+          );
+          await openDialog(page, () => open(page));
+        },
+      ] as const,
+  ),
+  [
+    'the metro station picker',
+    async (page) => {
+      await show(page, '/cafes?category=near-metro&title=x', (p) =>
+        p.locator(screen('near-metro')),
+      );
+      await openDialog(page, () => button(page, 'جستجوی ایستگاه').click());
+    },
+  ],
+  [
+    'the cancel reservation modal',
+    async (page) => {
+      await show(page, `/reservations/${confirmed.id}`, (p) =>
+        p.locator(`${screen('reservation-detail')} [data-status-message]`),
+      );
+      await openDialog(page, () => button(page, 'لغو رزرو').click());
+      await dialog(page).locator('[data-refund-amount]').waitFor();
+    },
+  ],
+  [
+    'the sign-out confirmation',
+    async (page) => {
+      await show(page, '/profile', (p) => p.locator(screen('profile')));
+      await openDialog(page, () => button(page, 'خروج از حساب').click());
+    },
+  ],
+  [
+    'a notification',
+    async (page) => {
+      await show(page, '/notifications', (p) =>
+        p.locator(`${screen('notifications')} [data-read]`),
+      );
+      await openDialog(page, () => page.locator('[data-read]').first().click());
+    },
+  ],
+  [
+    'the map credits',
+    async (page) => {
+      await show(page, '/address/add', (p) => p.locator(screen('add-address')));
+      await openDialog(page, () => button(page, /OpenStreetMap/).click());
+    },
+  ],
+];
+
+const contrasts: ContrastFinding[] = [];
+let page: Page | undefined;
+/** The cafe page with its reservation tab, on the fixture build that lists the tab. */
+let reservationTabPage: Page | undefined;
+
+type FixtureWindow = {
+  reservationTabFixture?: {
+    requestCode(phoneNumber: string): Promise<void>;
+    signIn(phoneNumber: string, code: string): Promise<void>;
+  };
+};
+
+async function openReservationTab(theme: Theme): Promise<Page> {
+  if (reservationTabPage === undefined) {
+    const fixture = await session.open(`${fixtureUrl}/auth/login`);
+    await fixture.waitForFunction(
+      () => (window as unknown as FixtureWindow).reservationTabFixture !== undefined,
+    );
+    await fixture.evaluate(
+      (phone) => (window as unknown as FixtureWindow).reservationTabFixture!.requestCode(phone),
+      demoMember,
+    );
+    const sms = await control(session, 'GET', `/__control/sms?phone=${demoMember}`);
+    const { code } = (await sms.json()) as { code: string };
+    await fixture.evaluate(
+      ([phone, smsCode]) =>
+        (window as unknown as FixtureWindow).reservationTabFixture!.signIn(phone!, smsCode!),
+      [demoMember, code],
+    );
+    reservationTabPage = fixture;
+  }
+  await reservationTabPage.emulateMedia({ colorScheme: theme });
+  await reservationTabPage.goto(`${fixtureUrl}${cafePath}`);
+  await reservationTabPage.locator('button[aria-pressed]').first().waitFor();
+  await settled(reservationTabPage);
+  return reservationTabPage;
+}
+
+async function expectNoViolations(target: Page, theme: Theme) {
+  expect(await accessibilityViolations(target, theme, allowances, contrasts)).toEqual([]);
+}
+
+/** The one signed-in page the scans share, in `theme`; signed in by the first test to ask. */
+async function signedIn(theme: Theme): Promise<Page> {
+  page ??= await signInAsDemoMember(session);
+  await page.emulateMedia({ colorScheme: theme });
+  return page;
+}
+
+it('the sign-in screen has no violation at either step, in either theme', async () => {
+  const signIn = await session.open('/auth/login');
+  const scanBoth = async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      await signIn.emulateMedia({ colorScheme: theme });
+      await settled(signIn);
+      await expectNoViolations(signIn, theme);
+    }
+  };
+  await signIn.locator('[data-screen="login"][data-step="0"]').waitFor();
+  await scanBoth();
+  await signIn.getByLabel('شماره تلفن همراه').fill(demoMember);
+  await button(signIn, 'دریافت کد تأیید').click();
+  await signIn.locator('[data-screen="login"][data-step="1"]').waitFor();
+  await scanBoth();
+});
+
+afterAll(async () => {
+  await control(session, 'POST', '/__control/reset');
+  // Under `npm run shots`, the theme's contrasts the scan let through, for people to read.
+  if (process.env.MARVESSA_SHOTS !== '1') return;
+  mkdirSync('e2e/.artifacts', { recursive: true });
+  const seen = new Map(
+    contrasts.map((finding) => [
+      `${finding.text}|${finding.background}|${finding.element}`,
+      finding,
+    ]),
+  );
+  writeFileSync('e2e/.artifacts/theme-contrasts.json', JSON.stringify([...seen.values()], null, 1));
+});
+
+describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
+  it.each(routes)('%s has no violation', async (location, shown) => {
+    const page = await signedIn(theme);
+    await show(page, location, shown);
+    await expectNoViolations(page, theme);
+  });
+
+  it.each(modals)('%s has no violation', async (_, open) => {
+    const page = await signedIn(theme);
+    await open(page);
+    await expectNoViolations(page, theme);
+    await page.keyboard.press('Escape');
+  });
+
+  it('the reservation tab and its date picker have no violation', async () => {
+    const tab = await openReservationTab(theme);
+    await expectNoViolations(tab, theme);
+    await openDialog(tab, () => button(tab, /^امروز/).click());
+    await expectNoViolations(tab, theme);
+    await tab.keyboard.press('Escape');
+  });
+});
+
+/** Where a focused control sits in its page's content, with every scroll around it undone. */
+type FocusStop = {
+  readonly index: number;
+  readonly name: string;
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+  /** In a bar fixed over the content, which keeps its place whatever the page's scroll. */
+  readonly isPinned: boolean;
+};
+
+/**
+ * Marks every control of the shown page a keyboard user should reach, then presses Tab until
+ * the focus comes round again, and returns the stops in order with the count of marked ones.
+ */
+async function tabThrough(target: Page): Promise<{ stops: FocusStop[]; controls: string[] }> {
+  const controls = await target.evaluate(() => {
+    const focusable =
+      'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+    const names: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(focusable))) {
+      delete element.dataset.tabStop;
+      const isShown =
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: false }) &&
+        element.closest('[inert], [aria-hidden="true"], [data-covered]') === null;
+      if (!isShown || element.tabIndex < 0) continue;
+      element.dataset.tabStop = `${names.length}`;
+      names.push(
+        element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '',
+      );
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    return names;
+  });
+  const stops: FocusStop[] = [];
+  for (let press = 0; press < controls.length + 5; press += 1) {
+    await target.keyboard.press('Tab');
+    const stop = await target.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return null;
+      const box = element.getBoundingClientRect();
+      let top = box.top;
+      let left = box.left;
+      let isPinned = false;
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        top += node.scrollTop;
+        left += node.scrollLeft;
+        const position = getComputedStyle(node).position;
+        if (position === 'fixed' || position === 'sticky') isPinned = true;
+      }
+      return {
+        index: Number(element.dataset.tabStop ?? -1),
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '',
+        top,
+        bottom: top + box.height,
+        left,
+        right: left + box.width,
+        isPinned,
+      };
+    });
+    if (stop === null) continue;
+    if (stops.length > 0 && stop.index === stops[0]!.index) break;
+    stops.push(stop);
+  }
+  return { stops, controls };
+}
+
+/** Pairs of stops the focus moves between against the reading order: up, or left to right. */
+function outOfOrder(stops: readonly FocusStop[]): string[] {
+  const faults: string[] = [];
+  const flowing = stops.filter((stop) => !stop.isPinned);
+  for (let at = 1; at < flowing.length; at += 1) {
+    const before = flowing[at - 1]!;
+    const after = flowing[at]!;
+    const sameLine = after.top < before.bottom - 1 && after.bottom > before.top + 1;
+    const isInOrder = sameLine ? after.right <= before.right + 1 : after.top >= before.top - 1;
+    if (!isInOrder) faults.push(`${before.name} → ${after.name}`);
+  }
+  return faults;
+}
+
+/** Presses Tab until the control named `name` has the focus. */
+async function tabTo(target: Page, name: string | RegExp): Promise<void> {
+  await target.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let press = 0; press < 80; press += 1) {
+    await target.keyboard.press('Tab');
+    const focused = await target.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') ??
+        document.activeElement?.textContent?.trim() ??
+        '',
+    );
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+describe('by keyboard', () => {
+  const screens: [location: string, shown: (page: Page) => Locator][] = [
+    ['/home', (p) => p.locator(screen('home'))],
+    [cafePath, (p) => p.locator(`${screen('cafe-detail')}[data-state="data"]`)],
+    [
+      `/reservations/${confirmed.id}`,
+      (p) => p.locator(`${screen('reservation-detail')} [data-status-message]`),
+    ],
+    ['/settings', (p) => p.locator(screen('settings'))],
+  ];
+
+  it.each(screens)(
+    'Tab reaches every control of %s, right to left and top to bottom',
+    async (location, shown) => {
+      const page = await signedIn('light');
+      await show(page, location, shown);
+      const { stops, controls } = await tabThrough(page);
+      const reached = new Set(stops.map((stop) => stop.index));
+      expect(controls.filter((_, index) => !reached.has(index))).toEqual([]);
+      expect(outOfOrder(stops)).toEqual([]);
+    },
+  );
+
+  it('the sign-in screen is filled and sent from the keyboard alone', async () => {
+    const signIn = await session.open('/auth/login');
+    await signIn.locator('[data-screen="login"][data-step="0"]').waitFor();
+    const { stops, controls } = await tabThrough(signIn);
+    expect(stops.map((stop) => stop.index).sort()).toEqual(controls.map((_, index) => index));
+    expect(outOfOrder(stops)).toEqual([]);
+    await tabTo(signIn, 'شماره تلفن همراه');
+    await signIn.keyboard.type(demoMember);
+    await tabTo(signIn, 'دریافت کد تأیید');
+    await signIn.keyboard.press('Enter');
+    await signIn.locator('[data-screen="login"][data-step="1"]').waitFor();
+  });
+
+  it('Space and Enter press the buttons they reach', async () => {
+    const page = await signedIn('light');
+    await show(page, '/settings', (p) => p.locator(screen('settings')));
+    const shownTheme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    await tabTo(page, /^تاریک/);
+    await page.keyboard.press('Space');
+    await expect.poll(shownTheme).toBe('dark');
+    await tabTo(page, /^پیش‌فرض سیستم/);
+    await page.keyboard.press('Enter');
+    await expect.poll(shownTheme).toBe('light');
+
+    await show(page, cafePath, (p) => p.locator(`${screen('cafe-detail')}[data-state="data"]`));
+    await tabTo(page, /^ساعت کاری\. /);
+    await page.keyboard.press('Enter');
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await show(page, '/home', (p) => p.locator(screen('home')));
+    const firstCard = await page
+      .locator(`${screen('home')} [role="button"][aria-label]`)
+      .first()
+      .getAttribute('aria-label');
+    await tabTo(page, firstCard!);
+    await page.keyboard.press('Enter');
+    await page.locator(`${screen('cafe-detail')}[data-state="data"]`).waitFor();
+  });
+});
+
+describe('live regions', () => {
+  it('the payment verdict is announced', async () => {
+    const page = await signedIn('light');
+    await show(page, '/pay/failed', (p) => p.locator(`${screen('payment-result')} [data-outcome]`));
+    const verdict = page.locator(`${screen('payment-result')} [data-outcome]`);
+    expect(await verdict.getAttribute('role')).toBe('status');
+    expect(await verdict.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('a snack bar appears inside the announced layer', async () => {
+    const page = await signedIn('light');
+    await show(page, cafePath, (p) => p.locator(`${screen('cafe-detail')}[data-state="data"]`));
+    await button(page, /^ذخیره$|^حذف از/).click();
+    await page.locator('[role="status"][aria-live="polite"] [data-phase="shown"]').waitFor();
+  });
+
+  it('going offline shows the warning bar as a live region', async () => {
+    const page = await signedIn('light');
+    await show(page, '/home', (p) => p.locator(screen('home')));
+    await page.context().setOffline(true);
+    try {
+      await page.getByRole('status').filter({ hasText: 'اتصال اینترنت قطع است' }).waitFor();
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+});
