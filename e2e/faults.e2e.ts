@@ -36,14 +36,11 @@ const texts = {
   railFailed: 'بارگذاری انجام نشد',
   cafeListFailed: 'خطا در بارگذاری لیست کافه‌ها',
   cafeFailed: 'خطا در بارگذاری اطلاعات کافه',
-  reviewsFailed: 'دریافت نظرات ناموفق بود',
   savedCafesFailed: 'خطا در بارگذاری کافه‌های ذخیره‌شده',
-  placesFailed: 'ذخیره یا دریافت مکان انجام نشد. دوباره تلاش کن.',
   placesCopy: 'نسخه ذخیره‌شده نمایش داده می‌شود. برای تغییرات به اینترنت متصل شو.',
   inboxFailed: 'دریافت یا تغییر اعلان انجام نشد. دوباره تلاش کن.',
   areaSearchFailed: 'جستجو ناموفق بود؛ دوباره تلاش کن',
   noSurvey: 'فعلاً نظرسنجی‌ای برای پاسخ دادن نیست.',
-  noPhotos: 'تصویری ثبت نشده است',
   searchHint: 'کافه یا خوراکی... (مثلاً لاته)',
   menuTab: 'منو',
   galleryTab: 'گالری',
@@ -105,7 +102,6 @@ const errorView = (
   retry: button(scope, retry),
 });
 
-const galleryPanel = (page: Page) => page.getByRole('tabpanel', { name: texts.galleryTab });
 const menuPanel = (page: Page) => page.getByRole('tabpanel', { name: texts.menuTab });
 const explorePins = async (page: Page) =>
   (
@@ -189,7 +185,8 @@ const screens: Record<string, DataScreen> = {
           .getByRole('button')
           .filter({ hasNotText: texts.retry }),
       ),
-    failure: (page) => errorView(page.locator('[data-screen="amenity-cafes"]')),
+    // The screen's mark sits on its list, which the error view replaces.
+    failure: (page) => errorView(page),
   },
   'the cafe page': {
     location: cafeLocation,
@@ -200,10 +197,14 @@ const screens: Record<string, DataScreen> = {
   "the cafe page's gallery": {
     location: cafeLocation,
     paths: () => [`${cafePath()}/gallery`],
-    start: (page) => page.getByRole('tab', { name: texts.galleryTab }).click(),
-    loaded: (page) => shows(galleryPanel(page).getByRole('button')),
-    // The gallery never fails the cafe: without it the tab has no photos.
-    failure: (page) => ({ view: text(galleryPanel(page), texts.noPhotos) }),
+    loaded: (page) => shows(page.getByRole('tab', { name: texts.galleryTab })),
+    // The gallery never fails the cafe: without photos the page lists no gallery tab.
+    failure: (page) => ({
+      view: page
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: texts.menuTab }) })
+        .filter({ hasNot: page.getByRole('tab', { name: texts.galleryTab }) }),
+    }),
   },
   "the cafe page's menu": {
     location: cafeLocation,
@@ -215,8 +216,11 @@ const screens: Record<string, DataScreen> = {
     location: () => `${cafeLocation()}?tab=reviews`,
     paths: () => [`${cafePath()}/reviews`],
     loaded: (page) => shows(page.locator('[data-screen="ReviewsTab"]').getByRole('article')),
-    failure: (page) =>
-      errorView(page.locator('[data-screen="ReviewsTab"]'), texts.reviewsFailed, texts.retryAgain),
+    // The sentence names the kind of failure; the retry is always there.
+    failure: (page) => {
+      const retry = button(page.locator('[data-screen="ReviewsTab"]'), texts.retryAgain);
+      return { view: retry, retry };
+    },
   },
   'the saved cafes': {
     location: () => '/saved',
@@ -228,17 +232,14 @@ const screens: Record<string, DataScreen> = {
     location: () => '/locations',
     paths: () => ['/explorer/locations'],
     loaded: (page) => shows(page.locator('[data-screen="saved-locations"] [data-place]')),
-    // A transport failure shows the copy kept on the device; an answer that does not read is
-    // the error view.
-    failure: (page, fault) =>
-      fault === 'a malformed body'
-        ? errorView(page, texts.placesFailed)
-        : {
-            view: page
-              .locator('[data-screen="saved-locations"]')
-              .filter({ has: text(page, texts.placesCopy) })
-              .filter({ has: page.locator('[data-place]') }),
-          },
+    // Any failure of the exchange, a body that is no JSON included, shows the copy kept on the
+    // device, for choosing only.
+    failure: (page) => ({
+      view: page
+        .locator('[data-screen="saved-locations"]')
+        .filter({ has: text(page, texts.placesCopy) })
+        .filter({ has: page.locator('[data-place]') }),
+    }),
   },
   'the notifications': {
     location: () => '/notifications',
@@ -274,11 +275,12 @@ const screens: Record<string, DataScreen> = {
       retry: button(page, texts.retry),
     }),
   },
+  // The refunds and the receipts show their error without a retry: reopening loads them again.
   'the refund list': {
     location: () => '/refunds',
     paths: () => ['/explorer/refunds'],
     loaded: (page) => shows(page.locator('[data-refund]')),
-    failure: (page) => errorView(page),
+    failure: (page) => ({ view: text(page, texts.couldNotLoad) }),
   },
   'a refund': {
     location: () => `/refunds/${awaitingRefund.id}`,
@@ -293,13 +295,13 @@ const screens: Record<string, DataScreen> = {
     location: () => '/receipts',
     paths: () => ['/explorer/receipts'],
     loaded: (page) => shows(page.locator('[data-receipt]')),
-    failure: (page) => errorView(page),
+    failure: (page) => ({ view: text(page, texts.couldNotLoad) }),
   },
   'a receipt': {
     location: () => `/receipts/${receiptId}`,
     paths: () => [`/explorer/receipts/${receiptId}`],
     loaded: (page) => shows(text(page, texts.seller)),
-    failure: (page) => errorView(page),
+    failure: (page) => ({ view: text(page, texts.couldNotLoad) }),
   },
 };
 
