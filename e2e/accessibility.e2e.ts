@@ -151,13 +151,6 @@ type ModalCase = readonly [name: string, open: (page: Page) => Promise<void>];
 /** Every modal and sheet a member can open, each from the screen that opens it. */
 const modals: ModalCase[] = [
   [
-    'the location primer',
-    async (page) => {
-      await page.goto(`${session.appUrl}/explore`);
-      await openDialog(page, () => page.locator(screen('ExploreScreen')).waitFor());
-    },
-  ],
-  [
     'the place selector',
     async (page) => {
       await show(page, '/home', (p) => p.locator('[data-location-pill]'));
@@ -361,6 +354,20 @@ afterAll(async () => {
   writeFileSync('e2e/.artifacts/theme-contrasts.json', JSON.stringify([...seen.values()], null, 1));
 });
 
+// The primer comes up on the explore tab's first visit only: both themes see that one.
+it('the location primer has no violation, in either theme', async () => {
+  const page = await signedIn('light');
+  await page.goto(`${session.appUrl}/explore`);
+  await openDialog(page, () => page.locator(screen('ExploreScreen')).waitFor());
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await settled(page);
+    await expectNoViolations(page, theme);
+  }
+  await button(page, 'فعلاً نه').click();
+  await dialog(page).waitFor({ state: 'detached' });
+});
+
 describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
   it.each(routes)('%s has no violation', async (location, shown) => {
     const page = await signedIn(theme);
@@ -392,7 +399,10 @@ type FocusStop = {
   readonly bottom: number;
   readonly left: number;
   readonly right: number;
-  /** In a bar fixed over the content, which keeps its place whatever the page's scroll. */
+  /**
+   * In a bar fixed over the content, which keeps its place whatever the page's scroll, or in
+   * the app's navigation, a block of its own.
+   */
   readonly isPinned: boolean;
 };
 
@@ -433,7 +443,9 @@ async function tabThrough(target: Page): Promise<{ stops: FocusStop[]; controls:
         top += node.scrollTop;
         left += node.scrollLeft;
         const position = getComputedStyle(node).position;
-        if (position === 'fixed' || position === 'sticky') isPinned = true;
+        if (position === 'fixed' || position === 'sticky' || node.localName === 'nav') {
+          isPinned = true;
+        }
       }
       return {
         index: Number(element.dataset.tabStop ?? -1),
@@ -471,12 +483,18 @@ async function tabTo(target: Page, name: string | RegExp): Promise<void> {
   await target.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let press = 0; press < 80; press += 1) {
     await target.keyboard.press('Tab');
-    const focused = await target.evaluate(
-      () =>
-        document.activeElement?.getAttribute('aria-label') ??
-        document.activeElement?.textContent?.trim() ??
-        '',
-    );
+    const focused = await target.evaluate(() => {
+      const element = document.activeElement as HTMLInputElement | null;
+      if (element === null) return '';
+      const labelledBy = element.getAttribute('aria-labelledby');
+      return (
+        element.getAttribute('aria-label') ??
+        (labelledBy === null ? null : document.getElementById(labelledBy)?.textContent) ??
+        element.labels?.[0]?.textContent ??
+        element.textContent ??
+        ''
+      ).trim();
+    });
     if (typeof name === 'string' ? focused === name : name.test(focused)) return;
   }
   throw new Error(`Tab never reached ${name}`);
