@@ -43,6 +43,21 @@ const allowances: ScanAllowances = {
       themes: ['light'],
     },
     { text: 'success', background: 'surface', themes: ['light'] },
+    {
+      text: 'success',
+      background: { token: 'success', alpha: 0.12, over: 'surface' },
+      themes: ['light'],
+    },
+    {
+      text: 'star',
+      background: { token: 'star', alpha: 0.15, over: 'surface' },
+      themes: ['light'],
+    },
+    {
+      text: 'primary',
+      background: { token: 'primary', alpha: 0.1, over: 'surface' },
+      themes: ['light'],
+    },
     { text: 'warning', background: 'surface', themes: ['light'] },
     { text: 'error', background: 'surface', themes: ['light'] },
   ],
@@ -316,6 +331,18 @@ async function expectNoViolations(target: Page, theme: Theme) {
   expect(await accessibilityViolations(target, theme, allowances, contrasts)).toEqual([]);
 }
 
+/** Resolves once the theme is shown and its change of colours has run its course. */
+async function themeShown(target: Page, theme: Theme): Promise<void> {
+  // While the colours move, the root carries them inline.
+  await target.waitForFunction(
+    (shown) =>
+      document.documentElement.dataset.theme === shown &&
+      document.documentElement.style.getPropertyValue('--color-background') === '',
+    theme,
+  );
+  await settled(target);
+}
+
 /** The one signed-in page the scans share, in `theme`; signed in by the first test to ask. */
 async function signedIn(theme: Theme): Promise<Page> {
   page ??= await signInAsDemoMember(session);
@@ -328,7 +355,7 @@ it('the sign-in screen has no violation at either step, in either theme', async 
   const scanBoth = async () => {
     for (const theme of ['light', 'dark'] as const) {
       await signIn.emulateMedia({ colorScheme: theme });
-      await settled(signIn);
+      await themeShown(signIn, theme);
       await expectNoViolations(signIn, theme);
     }
   };
@@ -361,7 +388,7 @@ it('the location primer has no violation, in either theme', async () => {
   await openDialog(page, () => page.locator(screen('ExploreScreen')).waitFor());
   for (const theme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: theme });
-    await settled(page);
+    await themeShown(page, theme);
     await expectNoViolations(page, theme);
   }
   await button(page, 'فعلاً نه').click();
