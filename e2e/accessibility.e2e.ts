@@ -98,7 +98,7 @@ const routes: [location: string, shown: (page: Page) => Locator][] = [
   ['/home', (page) => page.locator(`${screen('home')} [role="button"][aria-label]`)],
   ['/search', (page) => page.locator(`${screen('SearchScreen')} input`)],
   ['/onboarding', (page) => page.locator(screen('onboarding'))],
-  ['/profile/setup', (page) => page.getByRole('progressbar')],
+  ['/profile/setup', (page) => page.getByText('مرد', { exact: true })],
   ['/profile', (page) => page.locator(screen('profile'))],
   ['/profile/edit', (page) => page.locator(screen('edit-profile'))],
   ['/profile/preferences', (page) => page.locator(screen('edit-preferences'))],
@@ -126,7 +126,7 @@ const routes: [location: string, shown: (page: Page) => Locator][] = [
   ['/saved', (page) => page.locator(`${screen('saved-cafes')} [role="button"]`).first()],
   ['/notifications', (page) => page.locator(screen('notifications'))],
   ['/address/add', (page) => page.locator(screen('add-address'))],
-  ['/invitations', (page) => page.getByRole('heading', { level: 1 })],
+  ['/invitations', (page) => page.locator('[data-invitation-card] button')],
   ['/locations', (page) => page.locator(screen('saved-locations'))],
   [
     '/cafes?category=popular-week',

@@ -36,7 +36,13 @@ export function InvitationCard() {
         </p>
         <div className={styles.invitationState}>
           {invitation.when({
-            loading: () => <div className={styles.progress} role="progressbar" />,
+            loading: () => (
+              <div
+                className={styles.progress}
+                role="progressbar"
+                aria-label={l10n.pick('در حال بارگذاری کد دعوت', 'Loading the invite code')}
+              />
+            ),
             error: () => (
               <AppButton
                 label={l10n.pick('دریافت کد دعوت دوباره', 'Get the invite code again')}
