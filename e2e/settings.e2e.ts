@@ -113,7 +113,7 @@ describe('profile', () => {
       ['ویرایش اطلاعات', '/profile/edit', '[data-screen="edit-profile"]'],
       ['ویژگی‌های کافه', '/profile/preferences', '[data-screen="edit-preferences"]'],
       ['مناطق ماروسای', '/profile/zones', '[data-screen="edit-zones"]'],
-      ['رزروهای من', '/reservations', '[data-screen="MyReservationsScreen"]'],
+      ['رزروهای من', '/reservations', '[data-screen="my-reservations"]'],
       ['کافه‌های ذخیره‌شده', '/saved', '[data-screen="saved-cafes"]'],
       ['مکان‌های ذخیره‌شده', '/locations', '[data-screen="saved-locations"]'],
     ] as const) {
