@@ -625,7 +625,9 @@ describe('live regions', () => {
     const page = await signedIn('light');
     await show(page, cafePath, (p) => p.locator(`${screen('cafe-detail')}[data-state="data"]`));
     await button(page, /^ذخیره$|^حذف از/).click();
-    await page.locator('[role="status"][aria-live="polite"] [data-phase="shown"]').waitFor();
+    const shown = page.locator('[role="status"][aria-live="polite"] [data-phase="shown"]');
+    await shown.waitFor();
+    expect((await shown.innerText()).trim()).not.toBe('');
   });
 
   it('going offline shows the warning bar as a live region', async () => {
@@ -633,7 +635,9 @@ describe('live regions', () => {
     await show(page, '/home', (p) => p.locator(screen('home')));
     await page.context().setOffline(true);
     try {
-      await page.getByRole('status').filter({ hasText: 'اتصال اینترنت قطع است' }).waitFor();
+      const bar = page.getByRole('status').filter({ hasText: 'اتصال اینترنت قطع است' });
+      await bar.waitFor();
+      expect(await bar.count()).toBe(1);
     } finally {
       await page.context().setOffline(false);
     }

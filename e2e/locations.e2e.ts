@@ -347,6 +347,7 @@ describe('the device position on the map screen', { timeout: 60_000 }, () => {
     const page = await openAddAddress();
     await locate(page);
     await alert(page).getByText(texts.permanentlyDenied, { exact: true }).waitFor();
+    expect(await alert(page).count()).toBe(1);
   });
 
   it('says the access is blocked when the site setting blocks it before any prompt', async () => {
@@ -359,6 +360,7 @@ describe('the device position on the map screen', { timeout: 60_000 }, () => {
     });
     await locate(page);
     await alert(page).getByText(texts.permanentlyDenied, { exact: true }).waitFor();
+    expect(await alert(page).count()).toBe(1);
   });
 
   it('says the position is unavailable when the device has none', async () => {
@@ -368,6 +370,7 @@ describe('the device position on the map screen', { timeout: 60_000 }, () => {
     await devtools.send('Emulation.setGeolocationOverride', {});
     await locate(page);
     await alert(page).getByText(texts.unavailable, { exact: true }).waitFor();
+    expect(await alert(page).count()).toBe(1);
   });
 
   it('gives up on a position that does not come in 15 seconds', async () => {

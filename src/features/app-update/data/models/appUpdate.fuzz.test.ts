@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isHttpsUrlWithHost } from '@/core/utils/isHttpsUrlWithHost';
 import { checkParser, jsonLike } from '@/test/fuzz';
 import { AppUpdate } from './appUpdate';
@@ -14,9 +14,8 @@ describe('AppUpdate.fromJson under hostile answers', () => {
   it('gives a release with a whole build number and an https address, or a FormatError', () => {
     checkParser(jsonLike(release), (json) => {
       const update = AppUpdate.fromJson(json);
-      if (!Number.isInteger(update.buildNumber) || !isHttpsUrlWithHost(update.downloadUrl)) {
-        throw new Error(`An unusable release: ${JSON.stringify(update)}`);
-      }
+      expect(Number.isInteger(update.buildNumber)).toBe(true);
+      expect(isHttpsUrlWithHost(update.downloadUrl)).toBe(true);
       return update;
     });
   });

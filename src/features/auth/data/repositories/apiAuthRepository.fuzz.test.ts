@@ -93,7 +93,7 @@ describe('the sign-in answers under hostile bodies', () => {
         const user = valueOrOwnFailure(await repository.completeOtp(completion));
         expect(user).toEqual(me);
         const expiry = store.peek('auth_expires_at');
-        if (expiry !== undefined && parseIsoDateTime(expiry) === null) throw new Error(expiry);
+        if (expiry !== undefined) expect(parseIsoDateTime(expiry)).not.toBeNull();
         return user;
       });
     },
