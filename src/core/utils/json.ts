@@ -18,6 +18,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return prototype === Object.prototype || prototype === null;
 }
 
+/** The value as a JSON object; `what` names it in the failure when it is anything else. */
+export function requireJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
+  return value;
+}
+
 /**
  * The JSON text of a decoded value. `JSON.parse` reads nesting of any depth, but writing it back
  * runs out of stack past a few thousand levels: such a value is a format failure too.

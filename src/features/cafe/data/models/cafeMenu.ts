@@ -1,6 +1,4 @@
 import {
-  FormatError,
-  isJsonObject,
   optionalBoolean,
   optionalInteger,
   optionalList,
@@ -8,13 +6,9 @@ import {
   optionalTruncatedInteger,
   requireString,
   type JsonObject,
+  requireJsonObject,
 } from '@/core/utils/json';
 import { formatMenuItemPrice } from '@/features/cafe/utils/menuPrice';
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`${what} is not an object`);
-  return json;
-}
 
 /** The Persian text when the server sent one, else the plain one, else empty. */
 function persianFirst(json: JsonObject, persianKey: string, key: string): string {
@@ -35,7 +29,7 @@ export class CafeMenuItem {
   ) {}
 
   static fromJson(json: unknown): CafeMenuItem {
-    const item = objectOf(json, 'A menu item');
+    const item = requireJsonObject(json, 'A menu item');
     return new CafeMenuItem(
       requireString(item, 'id'),
       persianFirst(item, 'nameFa', 'name'),
@@ -56,7 +50,7 @@ export class CafeMenuCategory {
 
   /** The id and the sort order are checked, not kept: the server's order is the menu's order. */
   static fromJson(json: unknown): CafeMenuCategory {
-    const category = objectOf(json, 'A menu category');
+    const category = requireJsonObject(json, 'A menu category');
     requireString(category, 'id');
     const name = persianFirst(category, 'nameFa', 'name');
     optionalInteger(category, 'sortOrder');

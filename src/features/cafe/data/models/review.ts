@@ -1,6 +1,5 @@
 import {
   FormatError,
-  isJsonObject,
   optionalDateTime,
   optionalNumber,
   optionalObject,
@@ -13,12 +12,8 @@ import {
   requireString,
   requireTruncatedInteger,
   type JsonObject,
+  requireJsonObject,
 } from '@/core/utils/json';
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`${what} is not an object`);
-  return json;
-}
 
 /** One revision of the user's own review, with its moderation status. */
 export class ReviewRevision {
@@ -35,7 +30,7 @@ export class ReviewRevision {
 
   /** The id and the creation time are checked, not kept. */
   static fromJson(json: unknown): ReviewRevision {
-    const revision = objectOf(json, 'A review revision');
+    const revision = requireJsonObject(json, 'A review revision');
     requireString(revision, 'id');
     requireDateTime(revision, 'createdAt');
     return new ReviewRevision(
@@ -74,7 +69,7 @@ export class OwnVenueReview {
   }
 
   static fromJson(json: unknown): OwnVenueReview {
-    const review = objectOf(json, 'An own review');
+    const review = requireJsonObject(json, 'An own review');
     return new OwnVenueReview(
       requireString(review, 'id'),
       requireString(review, 'version'),
@@ -97,7 +92,7 @@ export class PublishedVenueReview {
   ) {}
 
   static fromJson(json: unknown): PublishedVenueReview {
-    const review = objectOf(json, 'A published review');
+    const review = requireJsonObject(json, 'A published review');
     return new PublishedVenueReview(
       requireString(review, 'id'),
       requireString(review, 'authorName'),
@@ -116,7 +111,7 @@ const decimalInteger = /^[+-]?\d+$/;
  */
 export class VenueReviewSummary {
   static fromJson(json: unknown): VenueReviewSummary {
-    const summary = objectOf(json, 'The review summary');
+    const summary = requireJsonObject(json, 'The review summary');
     optionalNumber(summary, 'average');
     requireNumber(summary, 'ratingCount');
     requireNumber(summary, 'commentCount');
@@ -141,7 +136,7 @@ export class VenueReviewPage {
   ) {}
 
   static fromJson(json: unknown): VenueReviewPage {
-    const answer = objectOf(json, 'A review page');
+    const answer = requireJsonObject(json, 'A review page');
     const reviews = requireObject(answer, 'reviews');
     const items = requireList(reviews, 'items').map((item) => PublishedVenueReview.fromJson(item));
     return new VenueReviewPage(
@@ -183,7 +178,7 @@ export class ReviewSubmissionResult {
    * it must read as one, and is then dropped: the own review is asked for again.
    */
   static fromJson(json: unknown): ReviewSubmissionResult {
-    const answer = objectOf(json, 'The submission answer');
+    const answer = requireJsonObject(json, 'The submission answer');
     OwnVenueReview.fromJson(Object.hasOwn(answer, 'review') ? answer['review'] : answer);
     return new ReviewSubmissionResult();
   }

@@ -13,6 +13,7 @@ import {
   optionalTruncatedInteger,
   requireString,
   type JsonObject,
+  requireJsonObject,
 } from '@/core/utils/json';
 import { encodePathSegment } from '@/core/utils/pathSegment';
 import { CafeMenuCategory } from '@/features/cafe/data/models/cafeMenu';
@@ -34,11 +35,6 @@ import type { CafeQuery, CafeRepository } from './cafeRepository';
 const venuesPath = '/explorer/venues';
 const nearbyRadiusKm = 10;
 const areaLimit = 200;
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`${what} is not an object`);
-  return json;
-}
 
 function listOf(json: unknown, what: string): readonly unknown[] {
   if (!Array.isArray(json)) throw new FormatError(`${what} is not a list`);
@@ -69,7 +65,7 @@ function sharedFields(json: JsonObject) {
  * hours or amenities, so those take their empty values; a present key of the wrong type throws.
  */
 export function cafeCardFromJson(json: unknown): CafeDetail {
-  const card = objectOf(json, 'A cafe');
+  const card = requireJsonObject(json, 'A cafe');
   return new CafeDetail({
     ...sharedFields(card),
     neighborhoodName: optionalString(card, 'neighborhoodName'),
@@ -108,7 +104,7 @@ function timeOfDay(entry: JsonObject, key: string): string | null {
 function openingHoursFromJson(detail: JsonObject): CafeOpeningHours | null {
   const days = new Map<CafeDayName, CafeDayHours>();
   for (const entry of optionalList(detail, 'workingHours') ?? []) {
-    const hours = objectOf(entry, 'A working-hours entry');
+    const hours = requireJsonObject(entry, 'A working-hours entry');
     const day = dayNameOf(hours['dayOfWeek']);
     if (day === null) continue;
     days.set(day, { from: timeOfDay(hours, 'from'), to: timeOfDay(hours, 'to') });
@@ -143,14 +139,14 @@ function galleryFromJson(body: unknown): CafeGalleryItem[] {
  * the position or the address there reads the same as one sending them flat.
  */
 function flattenedCardFromJson(element: unknown): CafeDetail {
-  const cafe = objectOf(element, 'A cafe');
+  const cafe = requireJsonObject(element, 'A cafe');
   const location = optionalObject(cafe, 'location');
   return cafeCardFromJson(location === null ? cafe : { ...cafe, ...location });
 }
 
 /** The list of the plain cafe list: the first of "items", "data" and "results" that is given. */
 function plainListFromJson(body: unknown): CafeDetail[] {
-  const answer = objectOf(body, 'The cafe list');
+  const answer = requireJsonObject(body, 'The cafe list');
   const key = ['items', 'data', 'results'].find(
     (candidate) => answer[candidate] !== undefined && answer[candidate] !== null,
   );
@@ -160,10 +156,10 @@ function plainListFromJson(body: unknown): CafeDetail[] {
 
 /** Full cafes without a position (both coordinates 0) are left off the map; pins are not. */
 function areaFromJson(body: unknown): CafeAreaResult {
-  const answer = objectOf(body, 'The map area');
+  const answer = requireJsonObject(body, 'The map area');
   const cafes: MapCafe[] = [];
   for (const element of optionalList(answer, 'items') ?? []) {
-    const item = objectOf(element, 'A map cafe');
+    const item = requireJsonObject(element, 'A map cafe');
     const cafe = cafeCardFromJson(item);
     if (cafe.latitude === 0 && cafe.longitude === 0) continue;
     cafes.push(
@@ -275,7 +271,7 @@ export class ApiCafeRepository implements CafeRepository {
    */
   async #detail(cafeUrl: string): Promise<CafeDetail> {
     const response = await this.client.get(cafeUrl);
-    const detail = objectOf(unwrapApiData(response.data), 'The cafe');
+    const detail = requireJsonObject(unwrapApiData(response.data), 'The cafe');
     const openingHours = openingHoursFromJson(detail);
     const gallery = await this.#gallery(cafeUrl);
     return new CafeDetail({

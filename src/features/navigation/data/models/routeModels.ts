@@ -1,12 +1,11 @@
 import { GeoPoint } from '@/core/map/geoPoint';
 import {
   FormatError,
-  isJsonObject,
   optionalString,
   requireList,
   requireNumber,
   requireObject,
-  type JsonObject,
+  requireJsonObject,
 } from '@/core/utils/json';
 
 /** What a maneuver is; `unknown` stands for every type text the app does not tell apart. */
@@ -88,7 +87,7 @@ export class RouteStep {
 
   /** A step object of a route leg; its distance and duration must be numbers but are not kept. */
   static fromJson(json: unknown): RouteStep {
-    const step = objectOf(json, 'A route step');
+    const step = requireJsonObject(json, 'A route step');
     const maneuver = requireObject(step, 'maneuver');
     const location = lonLatPoint(requireList(maneuver, 'location'), 'A maneuver location');
     requireNumber(step, 'distance');
@@ -114,22 +113,19 @@ export class OsrmRoute {
    * than the one expected fails the whole route. Its distance and duration are checked, not kept.
    */
   static fromJson(json: unknown): OsrmRoute {
-    const route = objectOf(json, 'A route');
+    const route = requireJsonObject(json, 'A route');
     const coordinates = requireList(requireObject(route, 'geometry'), 'coordinates').map((point) =>
       lonLatPoint(point, 'A route coordinate'),
     );
     const legs = requireList(route, 'legs');
     if (legs.length === 0) throw new FormatError('The route has no legs');
-    const steps = requireList(objectOf(legs[0], 'A route leg'), 'steps').map(RouteStep.fromJson);
+    const steps = requireList(requireJsonObject(legs[0], 'A route leg'), 'steps').map(
+      RouteStep.fromJson,
+    );
     requireNumber(route, 'distance');
     requireNumber(route, 'duration');
     return new OsrmRoute(coordinates, steps);
   }
-}
-
-function objectOf(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
-  return value;
 }
 
 /** A [longitude, latitude] pair of numbers; the server writes longitude first. */

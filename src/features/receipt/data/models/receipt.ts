@@ -1,13 +1,11 @@
 import {
-  FormatError,
-  isJsonObject,
   optionalString,
   requireDateTime,
   requireList,
   requireObject,
   requireString,
   requireTruncatedInteger,
-  type JsonObject,
+  requireJsonObject,
 } from '@/core/utils/json';
 
 /**
@@ -15,11 +13,6 @@ import {
  * as nothing here has a sensible default. Amounts are whole toman (a fraction is cut off);
  * instants are kept as `Date`s and shown in the device's local time.
  */
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new FormatError(`A ${what} is not an object`);
-  return json;
-}
 
 /** One row of the receipt list. */
 export class ReceiptSummary {
@@ -33,7 +26,7 @@ export class ReceiptSummary {
   ) {}
 
   static fromJson(json: unknown): ReceiptSummary {
-    const receipt = objectOf(json, 'receipt summary');
+    const receipt = requireJsonObject(json, 'A receipt summary');
     // Every receipt names its purchase; the list has no use for it, but an answer without it is
     // not a receipt.
     requireString(receipt, 'purchaseId');
@@ -57,7 +50,7 @@ export class ReceiptLine {
   ) {}
 
   static fromJson(json: unknown): ReceiptLine {
-    const line = objectOf(json, 'receipt line');
+    const line = requireJsonObject(json, 'A receipt line');
     return new ReceiptLine(
       requireString(line, 'description'),
       requireTruncatedInteger(line, 'quantity'),
@@ -85,7 +78,7 @@ export class ReceiptDetail {
   ) {}
 
   static fromJson(json: unknown): ReceiptDetail {
-    const receipt = objectOf(json, 'receipt');
+    const receipt = requireJsonObject(json, 'A receipt');
     requireString(receipt, 'id');
     requireString(receipt, 'purchaseId');
     const snapshot = requireObject(receipt, 'snapshot');
