@@ -1,5 +1,7 @@
 // The first route is the code every start downloads before the splash shows: only what the
-// splash and the sign-in check need. The rest comes with the screens that use it.
+// splash and the sign-in check need. The rest comes with the screens that use it; the sign-in
+// state's repository, client and stores, and the web app's notices, once the first frame is
+// built.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +48,14 @@ describe('the first route', () => {
   });
 
   it.each([
+    ['the HTTP client', 'core/network/apiClient.ts'],
+    ['the sign-in repository', 'features/auth/data/repositories/apiAuthRepository.ts'],
+    ['the token store', 'core/storage/secureTokenStore.ts'],
+    ["the browser's encrypted store", 'core/platform/secure-store/webSecureKeyValueStore.ts'],
+    ["Android's encrypted store", 'core/platform/secure-store/capacitorSecureKeyValueStore.ts'],
+    ['the JSON readers of the answers', 'core/utils/json.ts'],
+    ["the web app's service", 'core/pwa/webPwaService.ts'],
+    ["the web app's notices", 'core/pwa/widgets/PwaNotices.tsx'],
     ['the position services', 'core/platform/geolocation/webGeolocation.ts'],
     ["Android's position services", 'core/platform/geolocation/capacitorGeolocation.ts'],
     ['the share sheet', 'core/platform/share/webShareSheet.ts'],

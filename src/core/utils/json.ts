@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/storage/isoDateTime';
+import { encodePathSegment } from './pathSegment';
 
 /**
  * Reading JSON answers strictly: a required key that is missing or of another type, and an
@@ -119,3 +120,10 @@ export function optionalDateTime(json: JsonObject, key: string): Date | null {
 }
 export const requireDateTime = (json: JsonObject, key: string) =>
   dateTimeOf(key, requireString(json, key));
+
+/** The id as one path segment; `what` names it in the failure when no segment can carry it. */
+export function requirePathSegment(id: string, what: string): string {
+  const segment = encodePathSegment(id);
+  if (segment === null) throw new FormatError(`${what} must be a usable path segment`);
+  return segment;
+}

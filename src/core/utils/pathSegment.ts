@@ -1,5 +1,3 @@
-import { FormatError } from './json';
-
 /**
  * A lone half of a UTF-16 surrogate pair. In a Unicode pattern a well-formed pair reads as one
  * code point, so only a half without its partner matches.
@@ -21,11 +19,4 @@ export function encodePathSegment(id: string): string | null {
   if (id === '' || id === '.' || id === '..') return null;
   if (loneSurrogate.test(id) || controlCharacter.test(id)) return null;
   return encodeURIComponent(id);
-}
-
-/** The id as one path segment; `what` names it in the failure when no segment can carry it. */
-export function requirePathSegment(id: string, what: string): string {
-  const segment = encodePathSegment(id);
-  if (segment === null) throw new FormatError(`${what} must be a usable path segment`);
-  return segment;
 }

@@ -1,78 +1,33 @@
-import type { ReactNode } from 'react';
-import { useL10n } from '@/core/l10n';
-import { useRead, useSelect } from '@/core/state';
-import { Icon } from '@/core/theme/Icon';
-import { pwaProvider } from '../pwaProvider';
-import styles from './pwa.module.css';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * The route stack with the web app's notices over its top edge: being offline, and a new
  * version waiting. The stack keeps its place in the tree whether or not a notice shows, so
- * nothing below it is rebuilt when the connection drops.
+ * nothing below it is rebuilt when the connection drops or when the notices come.
+ *
+ * Start-up does not wait for the notices, nor for the web app's service under them: their code
+ * is fetched once the first frame is built. The service reads the connection when it starts,
+ * and the worker it registers waits for the page's load, so no notice is missed meanwhile.
  */
 export function PwaBanners({ children }: { children: ReactNode }) {
-  const l10n = useL10n();
-  const read = useRead();
-  const isUpdateWaiting = useSelect(pwaProvider, (status) => status.isUpdateWaiting);
-  const isOnline = useSelect(pwaProvider, (status) => status.isOnline);
-  const showsBars = isUpdateWaiting || !isOnline;
+  const [Notices, setNotices] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let isMounted = true;
+    // Code that cannot be fetched shows no notices; the app runs on without them.
+    import('./PwaNotices').then(
+      ({ PwaNotices }) => {
+        if (isMounted) setNotices(() => PwaNotices);
+      },
+      () => {},
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, []);
   return (
     <>
       {children}
-      {showsBars && (
-        <div className={styles.bars}>
-          <div className={styles.column}>
-            {!isOnline && (
-              <Bar
-                icon="cloud_off"
-                text={l10n.pick(
-                  'اتصال اینترنت قطع است؛ اطلاعات تازه بارگذاری نمی‌شود',
-                  'You are offline; fresh data cannot load',
-                )}
-                isWarning
-              />
-            )}
-            {isUpdateWaiting && (
-              <Bar
-                icon="system_update_alt"
-                text={l10n.pick('نسخه جدید ماروسا آماده است', 'A new version of Marvessa is ready')}
-                actionLabel={l10n.pick('بروزرسانی', 'Update')}
-                onAction={() => void read(pwaProvider.notifier).applyUpdate()}
-              />
-            )}
-          </div>
-        </div>
-      )}
+      {Notices && <Notices />}
     </>
-  );
-}
-
-type BarProps = {
-  readonly icon: string;
-  readonly text: string;
-  readonly actionLabel?: string;
-  readonly onAction?: () => void;
-  /** Draws the icon in the warning colour and announces the bar when it appears. */
-  readonly isWarning?: boolean;
-};
-
-/** One notice; it has a button only when it is given both a label and an action. */
-function Bar({ icon, text, actionLabel, onAction, isWarning = false }: BarProps) {
-  const hasAction = actionLabel !== undefined && onAction !== undefined;
-  return (
-    <div
-      className={styles.bar}
-      data-has-action={hasAction}
-      data-warning={isWarning}
-      role={isWarning ? 'status' : undefined}
-    >
-      <Icon name={icon} size={24} className={styles.barIcon} />
-      <span className={styles.barText}>{text}</span>
-      {hasAction && (
-        <button type="button" className={styles.barAction} onClick={onAction}>
-          {actionLabel}
-        </button>
-      )}
-    </div>
   );
 }

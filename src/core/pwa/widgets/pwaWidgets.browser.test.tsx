@@ -47,7 +47,9 @@ describe('PwaBanners', () => {
           </PwaBanners>
         </App>
       ),
-      (colors) => {
+      async (colors) => {
+        // The notices' code comes after the page is built.
+        await expect.poll(() => bars().length).toBe(2);
         const [offline, update] = bars();
         const offlineBox = offline!.getBoundingClientRect();
         const updateBox = update!.getBoundingClientRect();
@@ -92,6 +94,7 @@ describe('PwaBanners', () => {
       </AppL10nScope>,
     );
     try {
+      await expect.poll(() => bars().length).toBe(2);
       const box = bars()[0]!.getBoundingClientRect();
       expect([box.left, box.width]).toEqual([(1024 - 480) / 2 + 12, 480 - 24]);
     } finally {

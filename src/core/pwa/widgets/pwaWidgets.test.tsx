@@ -44,58 +44,73 @@ function renderWith(status: PwaStatus, content: ReactNode, locale?: Intl.Locale)
 
 const online = PwaStatus.inert;
 
+/** Lets the notices' code, which the banners fetch once they are built, come and show. */
+const noticesLoaded = () => act(async () => void (await import('./PwaNotices')));
+/** The notices shown; the modal layers have live regions of their own. */
+const notices = () => [...document.querySelectorAll('[data-warning]')];
+const announced = () => notices().filter((notice) => notice.getAttribute('role') === 'status');
+
 describe('PwaBanners', () => {
-  it('shows the page alone while online with no new version', () => {
+  it('shows the page alone while online with no new version', async () => {
     renderWith(online, <PwaBanners>page</PwaBanners>);
+    await noticesLoaded();
 
     expect(screen.getByText('page')).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(notices()).toEqual([]);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('announces being offline without an action and takes it away online, keeping the page as it was', () => {
+  it('shows the page before its notices come, and keeps it as it was when they come and go', async () => {
     const service = renderWith(
-      online,
+      online.with({ isOnline: false }),
       <PwaBanners>
         <CountingPage />
       </PwaBanners>,
     );
+    expect(notices()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'page tapped 0' }));
+    await noticesLoaded();
+    expect(announced()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'page tapped 1' })).toBeTruthy();
+
+    act(() => service.emit({ isOnline: true }));
+    expect(notices()).toEqual([]);
 
     act(() => service.emit({ isOnline: false }));
-    const notice = screen.getByRole('status');
-    expect(notice.textContent).toBe(`cloud_off${offlineText}`);
+    expect(announced().map((notice) => notice.textContent)).toEqual([`cloud_off${offlineText}`]);
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'page tapped 1',
     ]);
 
     act(() => service.emit({ isOnline: true }));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(notices()).toEqual([]);
     expect(screen.getByRole('button', { name: 'page tapped 1' })).toBeTruthy();
   });
 
-  it('offers the waiting version, which Update activates', () => {
+  it('offers the waiting version, which Update activates', async () => {
     const service = renderWith(
       online.with({ isUpdateWaiting: true }),
       <PwaBanners>page</PwaBanners>,
     );
+    await noticesLoaded();
 
     expect(screen.getByText(newVersionText)).toBeTruthy();
     // Only the offline notice is announced.
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(announced()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'بروزرسانی' }));
 
     expect(service.updatesApplied).toBe(1);
   });
 
-  it('puts the offline notice above the new version, in English under the English localisation', () => {
+  it('puts the offline notice above the new version, in English under the English localisation', async () => {
     renderWith(
       new PwaStatus(false, false, false, true, false),
       <PwaBanners>page</PwaBanners>,
       new Intl.Locale('en'),
     );
+    await noticesLoaded();
 
-    const texts = [...document.querySelectorAll('[data-warning]')].map((bar) => bar.textContent);
+    const texts = notices().map((bar) => bar.textContent);
     expect(texts).toEqual([
       'cloud_offYou are offline; fresh data cannot load',
       'system_update_altA new version of Marvessa is readyUpdate',

@@ -1,5 +1,4 @@
 import { Err, UnknownError, type Result } from '@/core/error';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/state';
 import type { AuthenticatedUser } from '../../data/models/authenticatedUser';
@@ -51,6 +50,9 @@ export class AuthNotifier extends AsyncNotifier<boolean> {
    * caller and leaves the state as it was; the account's local data is deleted best-effort.
    */
   async logout(): Promise<void> {
+    // The store's code comes in the repository's chunk, fetched by the start-up check.
+    const { secureKeyValueStoreProvider } =
+      await import('@/core/platform/secure-store/secureKeyValueStoreProvider');
     const repository = this.ref.read(authRepositoryProvider);
     const secureStore = this.ref.read(secureKeyValueStoreProvider);
     const user = await repository.getStoredUser();

@@ -1,8 +1,7 @@
 import { unwrapApiData, type ApiClient } from '@/core/network';
 import type { SecureKeyValueStore } from '@/core/platform/secure-store';
 import { savedLocationsCacheKey } from '@/core/services/savedLocationsCache';
-import { FormatError, isJsonObject } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
+import { FormatError, isJsonObject, requirePathSegment } from '@/core/utils/json';
 import { encodeLocations, SavedLocation } from '@/features/locations/data/models/savedLocation';
 
 /** A place as sent to the server; no expected version means a new place. */

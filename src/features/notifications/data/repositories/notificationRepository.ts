@@ -8,8 +8,8 @@ import {
   requireInteger,
   requireList,
   type JsonObject,
+  requirePathSegment,
 } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
 import {
   AppNotification,
   type NotificationPage,

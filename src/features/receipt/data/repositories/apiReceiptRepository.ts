@@ -1,7 +1,6 @@
 import { requireApiObject, type ApiClient } from '@/core/network';
 import { withRefusalsAs } from '@/core/network/refusalDetail';
-import { requireList } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
+import { requireList, requirePathSegment } from '@/core/utils/json';
 import { ReceiptDetail, ReceiptSummary } from '@/features/receipt/data/models/receipt';
 import { receiptFileName } from '@/features/receipt/utils/receiptFileName';
 import { ReceiptFailure, type ReceiptPdf, type ReceiptRepository } from './receiptRepository';

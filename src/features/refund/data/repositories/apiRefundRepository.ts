@@ -1,7 +1,6 @@
 import { requireApiObject, type ApiClient } from '@/core/network';
 import { withRefusalsAs } from '@/core/network/refusalDetail';
-import { requireList } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
+import { requireList, requirePathSegment } from '@/core/utils/json';
 import {
   Refund,
   RefundFailure,

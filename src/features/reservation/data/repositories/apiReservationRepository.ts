@@ -1,7 +1,6 @@
 import { requireApiObject, type ApiClient } from '@/core/network';
 import { withRefusalsAs } from '@/core/network/refusalDetail';
-import { requireList, requireString } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
+import { requireList, requireString, requirePathSegment } from '@/core/utils/json';
 import {
   CancellationPreview,
   Reservation,

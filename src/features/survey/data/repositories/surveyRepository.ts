@@ -1,6 +1,5 @@
 import { HttpFailure, unwrapApiData, type ApiClient } from '@/core/network';
-import { isJsonObject } from '@/core/utils/json';
-import { requirePathSegment } from '@/core/utils/pathSegment';
+import { isJsonObject, requirePathSegment } from '@/core/utils/json';
 import { Survey } from '../models/survey';
 import type { SurveyAnswers } from '../models/surveyDraft';
 
