@@ -6,9 +6,6 @@ export default defineConfig({
     name: 'browser',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // The accessibility scans' first signed-in scans of the light theme still time out now and
-    // then; until they hold, they run on demand (`npm run test:a11y`), not in `npm test`.
-    exclude: process.env.MARVESSA_A11Y === '1' ? [] : ['e2e/accessibility.e2e.ts'],
     globalSetup: ['e2e/support/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,

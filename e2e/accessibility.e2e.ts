@@ -93,6 +93,14 @@ const cafePath = `/cafes/${encodeURIComponent(cafeId)}`;
 
 const screen = (name: string) => `[data-screen="${name}"]`;
 
+/**
+ * Numbers the sign-in screen's own tests ask codes for. A code left unused holds its number
+ * for the stand-in's resend wait (60 s), so the demo member, whom the shared page signs in,
+ * must not be one of them.
+ */
+const scannedSignInNumber = '09121110001';
+const keyboardSignInNumber = '09121110002';
+
 /** Every routed screen a signed-in member can open, with what shows it has its content. */
 const routes: [location: string, shown: (page: Page) => Locator][] = [
   ['/home', (page) => page.locator(`${screen('home')} [role="button"][aria-label]`)],
@@ -127,7 +135,14 @@ const routes: [location: string, shown: (page: Page) => Locator][] = [
   ['/notifications', (page) => page.locator(screen('notifications'))],
   ['/address/add', (page) => page.locator(screen('add-address'))],
   ['/invitations', (page) => page.locator('[data-invitation-card] button')],
-  ['/locations', (page) => page.locator(screen('saved-locations'))],
+  // The device copy comes first, its buttons disabled until the server's list is in.
+  [
+    '/locations',
+    (page) =>
+      page
+        .locator(`${screen('saved-locations')} button:not([disabled])`)
+        .filter({ hasText: 'افزودن مکان' }),
+  ],
   [
     '/cafes?category=popular-week',
     (page) => page.locator(`${screen('cafe-list')} [role="button"]`).first(),
@@ -361,7 +376,7 @@ it('the sign-in screen has no violation at either step, in either theme', async 
   };
   await signIn.locator('[data-screen="login"][data-step="0"]').waitFor();
   await scanBoth();
-  await signIn.getByLabel('شماره تلفن همراه').fill(demoMember);
+  await signIn.getByLabel('شماره تلفن همراه').fill(scannedSignInNumber);
   await button(signIn, 'دریافت کد تأیید').click();
   await signIn.locator('[data-screen="login"][data-step="1"]').waitFor();
   await scanBoth();
@@ -388,9 +403,7 @@ afterAll(async () => {
 const scanTimeoutMs = 90_000;
 
 // The primer comes up on the explore tab's first visit only: both themes see that one.
-// Skipped until it has a signed-in page of its own: the primer does not always come up within
-// the wait, and the page it then leaves behind makes the light theme's first scan time out.
-it.skip(
+it(
   'the location primer has no violation, in either theme',
   async () => {
     const page = await signedIn('light');
@@ -577,7 +590,7 @@ describe('by keyboard', () => {
     expect(stops.map((stop) => stop.index).sort()).toEqual(controls.map((_, index) => index));
     expect(outOfOrder(stops)).toEqual([]);
     await tabTo(signIn, 'شماره تلفن همراه');
-    await signIn.keyboard.type(demoMember);
+    await signIn.keyboard.type(keyboardSignInNumber);
     await tabTo(signIn, 'دریافت کد تأیید');
     await signIn.keyboard.press('Enter');
     await signIn.locator('[data-screen="login"][data-step="1"]').waitFor();
