@@ -1,7 +1,8 @@
-// The first route is the code every start downloads before the splash shows: only what the
-// splash and the sign-in check need. The rest comes with the screens that use it; the sign-in
-// state's repository, client and stores, and the web app's notices, once the first frame is
-// built.
+// The first route is the code every start downloads before its first frame: the app's layers
+// and the update check's screen, which every start shows until the check has run. Once that
+// frame is built, while the check runs, the route table comes with the splash and the sign-in
+// state, and the web app's notices come; the sign-in state's repository, client and stores
+// when it first asks. The rest comes with the screens that use it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,22 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 let chunks: Rollup.OutputChunk[] = [];
 /** The module ids of the entry chunk and of the chunks it imports statically (and preloads). */
-const firstRoute = new Set<string>();
+let firstRoute = new Set<string>();
+
+/** The module ids of `start` and of the chunks it imports statically, fetched along with it. */
+function staticallyLoaded(start: Rollup.OutputChunk): Set<string> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const ids = new Set<string>();
+  const pending = [start];
+  const seen = new Set<string>();
+  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
+    if (seen.has(chunk.fileName)) continue;
+    seen.add(chunk.fileName);
+    chunk.moduleIds.forEach((id) => ids.add(id));
+    pending.push(...chunk.imports.map((name) => byName.get(name)!));
+  }
+  return ids;
+}
 
 beforeAll(async () => {
   const output = (await build({
@@ -22,15 +38,9 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   })) as Rollup.RollupOutput;
   chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const pending = chunks.filter((chunk) => chunk.isEntry);
-  const seen = new Set<string>();
-  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
-    if (seen.has(chunk.fileName)) continue;
-    seen.add(chunk.fileName);
-    chunk.moduleIds.forEach((id) => firstRoute.add(id));
-    pending.push(...chunk.imports.map((name) => byName.get(name)!));
-  }
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  expect(entries).toHaveLength(1);
+  firstRoute = staticallyLoaded(entries[0]!);
 }, 120_000);
 
 const inSources = (path: string) => [...firstRoute].some((id) => id.endsWith(`/src/${path}`));
@@ -38,16 +48,40 @@ const inPackages = (name: string, ids: Iterable<string>) =>
   [...ids].some((id) => id.includes(`/node_modules/${name}/`));
 
 describe('the first route', () => {
-  it('holds the splash, the route table and the sign-in state', () => {
+  it("holds the first frame: the app's layers and the update check's screen", () => {
     expect(
-      ['features/auth/screens/SplashScreen.tsx', 'router.tsx', 'core/state/container.ts'].filter(
-        (path) => !inSources(path),
-      ),
+      [
+        'app.tsx',
+        'core/state/container.ts',
+        'core/widgets/overlays/OverlayHost.tsx',
+        'features/app-update/widgets/AppUpdateCheckingScreen.tsx',
+      ].filter((path) => !inSources(path)),
     ).toEqual([]);
-    expect(inSources('features/auth/presentation/providers/authProvider.ts')).toBe(true);
+  });
+
+  it('fetches the splash and the sign-in state with the route table, behind no fetch of their own', () => {
+    const routeTable = chunks.find((chunk) =>
+      chunk.moduleIds.some((id) => id.endsWith('/src/router.tsx')),
+    );
+    expect(routeTable?.isDynamicEntry).toBe(true);
+    const withRouteTable = staticallyLoaded(routeTable!);
+    const isWithRouteTable = (path: string) =>
+      [...withRouteTable].some((id) => id.endsWith(`/src/${path}`));
+    expect(
+      [
+        'features/auth/screens/SplashScreen.tsx',
+        'features/auth/presentation/providers/authProvider.ts',
+        'core/router/navigator.ts',
+      ].filter((path) => !isWithRouteTable(path)),
+    ).toEqual([]);
   });
 
   it.each([
+    ['the route table', 'router.tsx'],
+    ['the navigator', 'core/router/navigator.ts'],
+    ['the splash', 'features/auth/screens/SplashScreen.tsx'],
+    ['the sign-in state', 'features/auth/presentation/providers/authProvider.ts'],
+    ['the error kinds', 'core/error/appError.ts'],
     ['the HTTP client', 'core/network/apiClient.ts'],
     ['the sign-in repository', 'features/auth/data/repositories/apiAuthRepository.ts'],
     ['the token store', 'core/storage/secureTokenStore.ts'],

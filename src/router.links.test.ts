@@ -7,7 +7,8 @@ import { createContainer } from '@/core/state';
 import { AuthNotifier, authProvider } from '@/features/auth/presentation/providers/authProvider';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import { loadRouteCode } from '@/test/routeCode';
-import { buildRouteTable, navigationHistoryProvider, routerProvider } from './router';
+import { navigationHistoryProvider } from './navigationHistory';
+import { buildRouteTable, routerProvider } from './router';
 
 const web = AppConfig.publicWebOrigin;
 const scheme = `${AppConfig.applicationId}://`;

@@ -12,10 +12,10 @@ import {
   buildRouteTable,
   collapseDuplicateSlashes,
   isGuestAccessibleRoute,
-  navigationHistoryProvider,
   resolveAuthRedirect,
   routerProvider,
 } from './router';
+import { navigationHistoryProvider } from './navigationHistory';
 
 describe('resolveAuthRedirect', () => {
   it.each([

@@ -4,7 +4,6 @@ import {
   Curves,
   Navigator,
   appLinkLocation,
-  createBrowserHistory,
   fadeTransition,
   noTransition,
   parseLocation,
@@ -12,7 +11,6 @@ import {
   formatLocation,
   lazyModule,
   useNavigator,
-  type HistoryAdapter,
   type PageContent,
   type RedirectContext,
   type RouteDef,
@@ -26,6 +24,7 @@ import { encodePathSegment } from '@/core/utils/pathSegment';
 import { ValueNotifier } from '@/core/utils/valueNotifier';
 import { handleOverlayBack } from '@/core/widgets/overlays';
 import { authProvider } from '@/features/auth/presentation/providers/authProvider';
+import { navigationHistoryProvider } from '@/navigationHistory';
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 import { RouteNotFoundScreen } from '@/features/main/screens/RouteNotFoundScreen';
 import {
@@ -43,7 +42,7 @@ import {
 const loginRoute = '/auth/login';
 
 // Each screen's code is its own chunk, fetched when a route that shows it is first built. The
-// splash is the exception: every start shows it first, so it comes with the start-up code.
+// splash is the exception: every start shows it first, so it comes with the route table.
 const loginScreen = lazyModule(() => import('@/features/auth/screens/LoginScreen'));
 const onboardingScreen = lazyModule(() => import('@/features/onboarding/screens/OnboardingScreen'));
 const profileSetupScreen = lazyModule(
@@ -459,12 +458,6 @@ export function buildRouteTable(): RouteDef[] {
     },
   ];
 }
-
-/** The browser history the router mirrors its stacks to. */
-export const navigationHistoryProvider = provider<HistoryAdapter>(() => createBrowserHistory(), {
-  name: 'navigationHistoryProvider',
-  keepAlive: true,
-});
 
 export const routerProvider = provider<Navigator>(
   (ref) => {
