@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildCafeWorld, defaultCafeCount } from '../stub/data/cafes/cafeWorld';
 import { seededReservations } from '../stub/data/reservations/reservationSeeds';
 import { receiptIdOf, seededReceipts } from '../stub/features/receipts';
@@ -15,6 +15,13 @@ import { settled, startBrowserSession } from './support/browser';
 import { control, demoMember, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
+
+// A file before this one may have left a code unused for the demo member, which holds the
+// number for the resend wait; a reset also forgets it.
+beforeAll(async () => {
+  await control(session, 'POST', '/__control/reset');
+});
+
 const fixtureUrl = inject('reservationTabFixtureUrl');
 
 /**
