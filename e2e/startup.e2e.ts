@@ -68,4 +68,19 @@ describe('start-up and the sign-in redirect', () => {
       );
     },
   );
+
+  it('fetches the pages again when the connection comes back after their code could not be had', async () => {
+    const page = await session.open('/');
+    await page.locator('[data-screen="splash"]').waitFor();
+    const pagesCode = /\/assets\/appPages-[^/]+\.js$/;
+    await page.route(pagesCode, (route) => route.abort('internetdisconnected'));
+    await page.reload({ waitUntil: 'networkidle' });
+    expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
+    await page.unroute(pagesCode);
+
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+    await page.locator('[data-screen="splash"]').waitFor();
+    await expectLocation(page, '/auth/login');
+  });
 });

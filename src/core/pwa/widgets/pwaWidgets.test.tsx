@@ -44,8 +44,12 @@ function renderWith(status: PwaStatus, content: ReactNode, locale?: Intl.Locale)
 
 const online = PwaStatus.inert;
 
-/** Lets the notices' code, which the banners fetch once they are built, come and show. */
-const noticesLoaded = () => act(async () => void (await import('./PwaNotices')));
+/** Lets the notices' code, which the banners fetch after their first frame, come and show. */
+const noticesLoaded = () =>
+  act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await import('./PwaNotices');
+  });
 /** The notices shown; the modal layers have live regions of their own. */
 const notices = () => [...document.querySelectorAll('[data-warning]')];
 const announced = () => notices().filter((notice) => notice.getAttribute('role') === 'status');
