@@ -29,10 +29,6 @@ async function main(): Promise<void> {
   // The HTTP client knows no feature: a refused token signs out through the sign-in state.
   const container = createContainer({ overrides: [signOutOnUnauthorized] });
 
-  // A background load that the first frame does not wait for, nor for its code.
-  void import('@/core/services/locationService').then(({ LocationService }) =>
-    LocationService.load(),
-  );
   if (!VectorImageCache.has(logoAsset)) {
     void VectorImageCache.putIfAbsent(logoAsset, () => loadAssetText(logoAsset));
   }
@@ -47,6 +43,16 @@ async function main(): Promise<void> {
     onRecoverableError: frameworkErrorHandler(container, 'react.onRecoverableError'),
   });
   root.render(<ProviderScope container={container}>{app}</ProviderScope>);
+
+  // A background load that starts once the first frame is on the screen: neither its code nor
+  // its reads compete with that frame.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void import('@/core/services/locationService').then(({ LocationService }) =>
+        LocationService.load(),
+      );
+    }),
+  );
 }
 
 void main();
