@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cardTexts } from './support/cafeCards';
 import { drawnPastTheSides, expectLocation, settled, startBrowserSession } from './support/browser';
 import { control, signInAsDemoMember } from './support/stub';
 
@@ -54,15 +55,16 @@ const headerSave = (page: Page) =>
   cafePage(page)
     .locator('[data-collapsed]')
     .getByRole('button', { name: /^(ذخیره|حذف از)/ });
-const savedNames = (page: Page) =>
-  page
-    .locator('[data-screen="saved-cafes"] [role="button"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+const savedCards = (page: Page) => page.locator('[data-screen="saved-cafes"] [role="button"]');
+const savedNames = async (page: Page) => (await cardTexts(savedCards(page))).flat();
+/** A cafe's card, found by the name it shows. */
+const cardOf = (scope: Locator, name: string) =>
+  scope.locator('[role="button"]').filter({ has: scope.page().getByText(name, { exact: true }) });
 
 async function openCafeFromList(page: Page, cafe: ListedCafe): Promise<void> {
   await page.goto(`${session.appUrl}/cafes`);
   await page.locator('[data-screen="cafe-list"]').waitFor();
-  await page.locator('[data-screen="cafe-list"]').getByRole('button', { name: cafe.name }).click();
+  await cardOf(page.locator('[data-screen="cafe-list"]'), cafe.name).click();
   await expectLocation(page, `/cafes/${encodeURIComponent(cafe.id)}`);
   await cafePage(page).and(page.locator('[data-state="data"]')).waitFor();
 }
@@ -129,7 +131,7 @@ describe('the cafe page', { timeout: 90_000 }, () => {
 
     await page.goto(`${session.appUrl}/saved`);
     await expect.poll(() => savedNames(page)).toContain(cafe.name);
-    await page.getByRole('button', { name: cafe.name }).click();
+    await cardOf(page.locator('[data-screen="saved-cafes"]'), cafe.name).click();
     await expectLocation(page, `/cafes/${encodeURIComponent(cafe.id)}`);
     await expect.poll(() => headerSave(page).getAttribute('aria-label')).toBe(texts.unsave);
 

@@ -9,6 +9,7 @@ import {
   startBrowserSession,
   type OpenOptions,
 } from './support/browser';
+import { cardsShowing, cardTexts } from './support/cafeCards';
 import { control, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
@@ -53,10 +54,8 @@ async function openList(location: string, listPath: string, options?: OpenOption
   return { page, cafes: await list };
 }
 
-/** The cafes' cards in reading order, named by their cafe. */
+/** The cafes' cards in reading order. */
 const cardsOf = (page: Page) => page.locator('[data-screen="cafe-list"] [role="button"]');
-const shownNames = (page: Page) =>
-  cardsOf(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
 describe('the cafe list', () => {
   it('ranks the weekly list with distances from the device, and opens a cafe from it', async () => {
@@ -67,7 +66,9 @@ describe('the cafe list', () => {
     );
 
     await page.getByRole('heading', { name: texts.weeklyTitle, exact: true }).waitFor();
-    await expect.poll(() => shownNames(page)).toEqual(weekly.map((cafe) => cafe.name));
+    await expect
+      .poll(() => cardTexts(cardsOf(page)))
+      .toEqual(cardsShowing(weekly.map((cafe) => cafe.name)));
     const from = new GeoPoint(devicePosition.latitude, devicePosition.longitude);
     const first = new GeoPoint(weekly[0]!.latitude, weekly[0]!.longitude);
     const distance = formatDistanceKm(from.distanceTo(first)! / 1000);
@@ -89,7 +90,9 @@ describe('the cafe list', () => {
     );
 
     await page.getByRole('heading', { name: texts.workTitle, exact: true }).waitFor();
-    await expect.poll(() => shownNames(page)).toEqual(all.map((cafe) => cafe.name));
+    await expect
+      .poll(() => cardTexts(cardsOf(page)))
+      .toEqual(cardsShowing(all.map((cafe) => cafe.name)));
     const asked = (await requestsTo(venuesPath))
       .slice(before)
       .filter((request) => request.query.pageSize === '30');

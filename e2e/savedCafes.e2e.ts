@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { cardsShowing, cardTexts } from './support/cafeCards';
 import { drawnPastTheSides, expectLocation, settled, startBrowserSession } from './support/browser';
 import { control, demoMember, signInAsDemoMember } from './support/stub';
 
@@ -50,10 +51,8 @@ async function seededCafes(): Promise<Cafe[]> {
   return [cafes[0]!, cafes[3]!, cafes[7]!];
 }
 
-const listedNames = (page: Page) =>
-  page
-    .locator('[data-screen="saved-cafes"] [role="button"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+const listedCards = (page: Page) =>
+  cardTexts(page.locator('[data-screen="saved-cafes"] [role="button"]'));
 
 async function savedCafeRequests(): Promise<string[]> {
   const answer = await control(session, 'GET', `/__control/requests?path=${savedCafesPath}*`);
@@ -78,7 +77,9 @@ describe('the saved cafes screen', { timeout: 60_000 }, () => {
       const seeded = await seededCafes();
       const page = await openSavedCafes(colorScheme);
 
-      await expect.poll(() => listedNames(page)).toEqual(seeded.map((cafe) => cafe.name));
+      await expect
+        .poll(() => listedCards(page))
+        .toEqual(cardsShowing(seeded.map((cafe) => cafe.name)));
       await expect(page.getByRole('heading', { name: texts.title }).isVisible()).resolves.toBe(
         true,
       );
@@ -105,7 +106,9 @@ describe('the saved cafes screen', { timeout: 60_000 }, () => {
     await page.getByRole('button', { name: texts.retry }).click();
 
     const seeded = await seededCafes();
-    await expect.poll(() => listedNames(page)).toEqual(seeded.map((cafe) => cafe.name));
+    await expect
+      .poll(() => listedCards(page))
+      .toEqual(cardsShowing(seeded.map((cafe) => cafe.name)));
   });
 });
 
@@ -152,14 +155,16 @@ describe('the save control', { timeout: 60_000 }, () => {
     await page.goto(`${fixtureUrl}/saved`);
     const seeded = await seededCafes();
     await expect
-      .poll(() => listedNames(page))
-      .toEqual([...seeded, cafes[1]!].map((cafe) => cafe.name));
+      .poll(() => listedCards(page))
+      .toEqual(cardsShowing([...seeded, cafes[1]!].map((cafe) => cafe.name)));
   });
 
   it('unsaves a cafe opened from the saved list, which then leaves the list below', async () => {
     const seeded = await seededCafes();
     const page = await openFixture('/saved');
-    await expect.poll(() => listedNames(page)).toEqual(seeded.map((cafe) => cafe.name));
+    await expect
+      .poll(() => listedCards(page))
+      .toEqual(cardsShowing(seeded.map((cafe) => cafe.name)));
 
     await page.getByRole('button', { name: seeded[0]!.name }).click();
     await expectLocation(page, `/cafes/${encodeURIComponent(seeded[0]!.id)}`);
@@ -170,7 +175,9 @@ describe('the save control', { timeout: 60_000 }, () => {
     await expect.poll(() => savedState(page)).toBe('false');
     await page.goBack();
     await expectLocation(page, '/saved');
-    await expect.poll(() => listedNames(page)).toEqual(seeded.slice(1).map((cafe) => cafe.name));
+    await expect
+      .poll(() => listedCards(page))
+      .toEqual(cardsShowing(seeded.slice(1).map((cafe) => cafe.name)));
   });
 
   it('asks a signed-out user to sign in and sends nothing', async () => {

@@ -8,6 +8,7 @@ import {
   startBrowserSession,
   type OpenOptions,
 } from './support/browser';
+import { cardsShowing, cardTexts } from './support/cafeCards';
 import { control, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
@@ -62,7 +63,7 @@ const button = (page: Page, name: string | RegExp) =>
 const sectionHeadings = (page: Page) => results(page).locator('h2').allTextContents();
 /** The cards of the cafe section and the rows of the item section, by their names. */
 const cafeRows = (page: Page) =>
-  results(page).locator('section').first().locator('[role="button"][aria-label]');
+  results(page).locator('section').first().locator('[role="button"]');
 const itemRows = (page: Page) => results(page).locator('section').last().locator('[role="button"]');
 
 async function typeQuery(page: Page, text: string): Promise<void> {
@@ -103,11 +104,9 @@ describe('the search tab against the stand-in', () => {
     await expect
       .poll(() => sectionHeadings(page))
       .toEqual([`${texts.cafes} (${toPersianDigits(expected.venues.totalCount)})`]);
-    const names = await cafeRows(page).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label') ?? ''),
-    );
-    expect(names).toHaveLength(expected.venues.items.length);
-    for (const name of names) expect(name).toContain('پیچک');
+    const cards = await cardTexts(cafeRows(page));
+    expect(cards).toHaveLength(expected.venues.items.length);
+    for (const texts of cards) expect(texts.some((text) => text.includes('پیچک'))).toBe(true);
     // Cafes alone: no scope chips and no "more" button.
     expect(await button(page, texts.moreCafes).count()).toBe(0);
     await session.screenshot(page, 'search-results-dark');
@@ -166,10 +165,9 @@ describe('the search tab against the stand-in', () => {
       .toEqual([`${texts.cafes} (${toPersianDigits(expected.venues.totalCount)})`]);
     await results(page).getByText(texts.filtered, { exact: true }).waitFor();
     expect(await cafeRows(page).count()).toBe(expected.venues.items.length);
-    const names = await cafeRows(page).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label') ?? ''),
+    expect(await cardTexts(cafeRows(page))).toEqual(
+      cardsShowing(expected.venues.items.map(({ name }) => name!)),
     );
-    expect(names).toEqual(expected.venues.items.map(({ name }) => expect.stringContaining(name!)));
   });
 
   it('opens a menu item on its cafe’s menu with the item brought into view', async () => {

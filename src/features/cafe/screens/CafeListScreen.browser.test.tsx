@@ -59,7 +59,7 @@ async function openAt(width: number, theme: Theme, location: string, answer: Ser
 }
 
 const rectOf = (element: Element) => element.getBoundingClientRect();
-const cardOf = (name: string) => screen.getByRole('button', { name });
+const cardOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="button"]')!;
 const cardRects = () => ['کافه 2', 'کافه 3', 'کافه 4'].map((name) => rectOf(cardOf(name)));
 const columnsOf = (rects: DOMRect[]) => new Set(rects.map((rect) => Math.round(rect.left))).size;
 

@@ -59,7 +59,8 @@ async function open(location: string, setup: Parameters<typeof openCafeList>[1])
   return app;
 }
 
-const cafeCard = (name: string) => screen.getByRole('button', { name });
+/** A card, found by the cafe's name it shows. */
+const cafeCard = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="button"]')!;
 const requestsOf = (app: Awaited<ReturnType<typeof open>>) =>
   app.transport.sent.map((request) => `${request.url.pathname}${request.url.search}`);
 
@@ -148,7 +149,7 @@ describe('the states', () => {
 
     reload.resolve(jsonAnswer(200, { items: [cafeJson('2')] }));
     await act(settle);
-    expect(screen.queryByRole('button', { name: 'کافه 1' })).toBeNull();
+    expect(screen.queryByText('کافه 1')).toBeNull();
     expect(cafeCard('کافه 2')).toBeTruthy();
   });
 

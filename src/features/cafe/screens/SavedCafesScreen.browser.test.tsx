@@ -60,7 +60,7 @@ async function openScreen({
 }
 
 const rectOf = (element: Element) => element.getBoundingClientRect();
-const cardOf = (name: string) => screen.getByRole('button', { name });
+const cardOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="button"]')!;
 const screenBox = () => rectOf(document.querySelector('[data-screen="saved-cafes"]')!);
 
 describe('SavedCafesScreen in Chromium', () => {

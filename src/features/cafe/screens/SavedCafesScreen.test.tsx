@@ -63,10 +63,13 @@ async function openScreen(
   return { app, navigator };
 }
 
-const shownNames = () =>
+/** The cards in order, each by the texts it shows. */
+const shownCards = () =>
   within(document.querySelector<HTMLElement>('[data-screen="saved-cafes"]')!)
     .queryAllByRole('button')
-    .map((card) => card.getAttribute('aria-label'));
+    .map((card) => card.textContent);
+const cardsOf = (names: string[]) => names.map((name) => expect.stringContaining(name));
+const cardOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="button"]')!;
 
 describe('SavedCafesScreen', () => {
   it('shows the skeleton until the saved cafes come, then their cards in the saved order', async () => {
@@ -82,8 +85,8 @@ describe('SavedCafesScreen', () => {
     await act(settle);
 
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
-    expect(shownNames()).toEqual(['Cafe c2', 'Cafe c1']);
-    const card = screen.getByRole('button', { name: 'Cafe c2' });
+    expect(shownCards()).toEqual(cardsOf(['Cafe c2', 'Cafe c1']));
+    const card = cardOf('Cafe c2');
     expect(within(card).getByText('Street c2')).toBeTruthy();
     // Rating and count, no distance.
     expect(within(card).getByTestId('rating-pill').textContent).toContain('۴.۳');
@@ -95,7 +98,7 @@ describe('SavedCafesScreen', () => {
   it("opens a cafe's page with its id as one path segment", async () => {
     const { navigator } = await openScreen(['a/b c']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Cafe a/b c' }));
+    fireEvent.click(cardOf('Cafe a/b c'));
     await act(settle);
 
     expect(navigator.location).toBe('/cafes/a%2Fb%20c');
@@ -130,13 +133,13 @@ describe('SavedCafesScreen', () => {
       let mend = () => {};
       await openScreen(['c1'], { prepare: (app) => void (mend = breakServer(app)) });
       expect(screen.getByText('Failed to load saved cafes')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Cafe c1' })).toBeNull();
+      expect(screen.queryByText('Cafe c1')).toBeNull();
 
       mend();
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
       await act(settle);
 
-      expect(shownNames()).toEqual(['Cafe c1']);
+      expect(shownCards()).toEqual(cardsOf(['Cafe c1']));
       expect(app!.server.requests()).toEqual([
         'GET /explorer/saved-cafes',
         'GET /explorer/saved-cafes',
@@ -150,13 +153,13 @@ describe('SavedCafesScreen', () => {
       prepare: (app) =>
         void (app.cafes.answerDetail = (id) => (id === 'gone' ? Err(NotFoundError) : Ok(cafe(id)))),
     });
-    expect(shownNames()).toEqual(['Cafe c1', 'Cafe c2']);
+    expect(shownCards()).toEqual(cardsOf(['Cafe c1', 'Cafe c2']));
 
     await act(async () => {
       await app!.container.read(savedCafesProvider.notifier).toggle('c1');
       await settle();
     });
 
-    expect(shownNames()).toEqual(['Cafe c2']);
+    expect(shownCards()).toEqual(cardsOf(['Cafe c2']));
   });
 });

@@ -31,7 +31,7 @@ function distanceText(distanceKm: number | null, l10n: AppL10n): string {
 export function CafeRowCard({ cafe, distanceKm, onTap }: CafeRowCardProps) {
   const l10n = useL10n();
   return (
-    <CafeCardButton name={cafe.name} className={styles.card} onTap={onTap}>
+    <CafeCardButton className={styles.card} onTap={onTap}>
       <span className={styles.logo}>
         <CafeNetworkImage
           url={cafe.logoUrl}

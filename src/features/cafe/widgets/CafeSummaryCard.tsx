@@ -29,7 +29,7 @@ export function CafeSummaryCard({ data, onTap, heroTag }: CafeSummaryCardProps) 
   return (
     <div className={styles.boundary}>
       <PressableScale pressedScale={0.97}>
-        <CafeCardButton name={data.name} className={styles.card} onTap={onTap}>
+        <CafeCardButton className={styles.card} onTap={onTap}>
           <CafeSummaryContent data={data} logoSize={64} heroTag={heroTag} />
           <Icon name="chevron_right" size={20} matchTextDirection className={styles.chevron} />
         </CafeCardButton>

@@ -59,7 +59,7 @@ export function CafeVerticalCard({
   heroTag,
 }: CafeVerticalCardProps) {
   return (
-    <CafeCardButton name={name} className={styles.card} onTap={onTap}>
+    <CafeCardButton className={styles.card} onTap={onTap}>
       <span className={styles.banner}>
         <span className={styles.hero} data-hero-tag={heroTag}>
           <CafeNetworkImage url={imageUrl} height={bannerHeight} placeholderIcon="storefront" />

@@ -62,36 +62,76 @@ const red = 0xffe0001f;
 const blue = 0xff0072bc;
 const line = (id: string, color: number) => new MetroLine(id, '', color);
 
-describe('every card is one keyboard-reachable button named by the cafe', () => {
-  const cards: [string, (onTap: () => void) => ReactNode][] = [
-    ['CafeRowCard', (onTap) => <CafeRowCard cafe={cafe()} distanceKm={null} onTap={onTap} />],
+describe('every card is one keyboard-reachable button named by what it shows', () => {
+  const cards: [string, (onTap: () => void) => ReactNode, shown: string[]][] = [
+    [
+      'CafeRowCard',
+      (onTap) => (
+        <CafeRowCard cafe={cafe({ rating: 4.5, ratingCount: 12 })} distanceKm={1.2} onTap={onTap} />
+      ),
+      ['کافه لمیز', 'خیابان ولیعصر، پلاک ۱۲', '۴.۵ (۱۲)', '۱.۲ کیلومتر'],
+    ],
     [
       'CafeVerticalCard',
       (onTap) => (
         <CafeVerticalCard
           name="کافه لمیز"
           imageUrl={null}
-          address=""
-          rating={0}
-          distanceKm={-1}
+          address="ونک"
+          rating={4.5}
+          distanceKm={1.2}
           onTap={onTap}
           showDistance
           heroTag="cafe-image-7"
         />
       ),
+      ['۴.۵', '۱.۲ کیلومتر', 'کافه لمیز', 'ونک'],
     ],
-    ['CafeSummaryCard', (onTap) => <CafeSummaryCard data={summary()} onTap={onTap} />],
+    [
+      'CafeSummaryCard',
+      (onTap) => (
+        <CafeSummaryCard
+          data={summary({
+            neighborhoodName: 'ونک',
+            distanceKm: 1.2,
+            rating: 4.5,
+            amenities: [{ name: 'وای‌فای', icon: 'wifi' }],
+            amenityCount: 1,
+          })}
+          onTap={onTap}
+        />
+      ),
+      ['کافه لمیز', 'ونک · ۱.۲ کیلومتر', 'امتیاز', '۴.۵', 'وای‌فای'],
+    ],
   ];
 
   it.each(cards)('%s reports a click, Enter and Space', (_, card) => {
     const onTap = vi.fn();
     renderIn('fa', card(onTap));
-    const button = screen.getByRole('button', { name: 'کافه لمیز' });
+    const button = screen.getByRole('button', { name: /کافه لمیز/ });
     expect(button.tabIndex).toBe(0);
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     fireEvent.keyUp(button, { key: ' ' });
     expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  // A name that leaves out what the card shows fails speech input; an icon's ligature word in
+  // it would be read out as English.
+  it.each(cards)('%s is named by its texts, without its icons', (_, card, shown) => {
+    renderIn(
+      'fa',
+      card(() => {}),
+    );
+    let name = '';
+    screen.getByRole('button', {
+      name: (accessibleName) => {
+        name = accessibleName;
+        return true;
+      },
+    });
+    for (const text of shown) expect(name).toContain(text);
+    expect(name).not.toMatch(/[a-z]{3,}/);
   });
 });
 

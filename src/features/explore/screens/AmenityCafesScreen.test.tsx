@@ -69,10 +69,10 @@ async function openWifiCafes(
   return { ...app, pagesAsked: () => repository.venuePages.map((call) => call.pageIndex) };
 }
 
+/** The cafes' rows, each named by the texts it shows, the cafe's name first. */
 const rowNames = () =>
-  screen
-    .getAllByRole('button', { name: /^کافه \d+$/ })
-    .map((row) => row.getAttribute('aria-label') ?? row.textContent);
+  screen.getAllByRole('button', { name: /^کافه \d+(?!\d)/ }).map((row) => row.textContent);
+const rowOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="button"]')!;
 
 /**
  * What a scroll near the end of the list does: the state holder is asked for more. Resolves once
@@ -102,7 +102,7 @@ describe('the amenity cafes screen', () => {
 
     expect(screen.getByText(texts.note)).toBeTruthy();
     expect(rowNames()).toHaveLength(3);
-    fireEvent.click(screen.getByRole('button', { name: 'کافه 2' }));
+    fireEvent.click(rowOf('کافه 2'));
     await act(settle);
     expect(app.navigator.location).toBe('/cafes/2');
   });
@@ -119,7 +119,7 @@ describe('the amenity cafes screen', () => {
       return formatDistanceKm(venueDistanceKm(userPoint, cafe.latitude, cafe.longitude)!);
     });
     const shown = expected.map((text, index) => {
-      const row = screen.getByRole('button', { name: `کافه ${index + 1}` });
+      const row = rowOf(`کافه ${index + 1}`);
       return within(row).queryByText(text) === null ? null : text;
     });
     expect(shown).toEqual(expected);

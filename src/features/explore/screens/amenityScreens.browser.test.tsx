@@ -129,7 +129,7 @@ describe('the amenity screens in Chromium', () => {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         await act(settle);
       };
-      const rows = () => screen.getAllByRole('button', { name: /^کافه \d+$/ });
+      const rows = () => screen.getAllByRole('button', { name: /^کافه \d+(?!\d)/ });
       // Only the rows near the visible part are drawn; each knows how many are loaded.
       const loadedCount = () =>
         Number(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize'));
@@ -161,7 +161,7 @@ describe('the amenity screens in Chromium', () => {
       expect(pagesAsked()).toEqual([1, 2, 2, 2, 3]);
       expect(loadedCount()).toBe(25);
       expect(rows().length).toBeLessThan(25);
-      expect(rows().at(-1)!.getAttribute('aria-label')).toBe('کافه 25');
+      expect(within(rows().at(-1)!).queryByText('کافه 25')).not.toBeNull();
       expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
     },
   );

@@ -104,7 +104,9 @@ async function checkSheet(colors: AppColors) {
   });
   const sheet = screen.getByRole('dialog', { name: `مسیریابی به ${cafe.name}` });
   await animationsEnded();
-  const inApp = within(sheet).getByRole('button', { name: 'مسیریابی در اپ (پیاده)' });
+  const inApp = within(sheet).getByRole('button', {
+    name: 'مسیریابی در اپ (پیاده) مسیریابی کامل با راهنمایی گام‌به‌گام',
+  });
   const externals = ['نشان', 'گوگل مپس', 'ویز'].map((name) =>
     rectOf(within(sheet).getByRole('button', { name })),
   );

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { AppConfig } from '@/core/config/appConfig';
 import { useL10n } from '@/core/l10n';
 import { GeoPoint } from '@/core/map/geoPoint';
@@ -169,14 +168,11 @@ function NavigationChoiceSheet({ cafe }: { cafe: Destination }) {
 function InAppOption({ onTap }: { onTap: () => void }) {
   const l10n = useL10n();
   const { inkClass, onPointerDown, ripples } = useInkRipple();
-  const titleId = useId();
-  const subtitleId = useId();
+  // Named by its title and its subtitle, both shown on it.
   return (
     <button
       type="button"
       className={`${styles.inAppOption} ${inkClass}`}
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
       onClick={onTap}
       onPointerDown={onPointerDown}
     >
@@ -184,10 +180,10 @@ function InAppOption({ onTap }: { onTap: () => void }) {
         <Icon name="directions_walk" size={22} />
       </span>
       <span className={styles.inAppTexts}>
-        <span id={titleId} className={styles.inAppTitle}>
+        <span className={styles.inAppTitle}>
           {l10n.pick('مسیریابی در اپ (پیاده)', 'In-app navigation (walking)')}
         </span>
-        <span id={subtitleId} className={styles.inAppSubtitle}>
+        <span className={styles.inAppSubtitle}>
           {l10n.pick('مسیریابی کامل با راهنمایی گام‌به‌گام', 'Full turn-by-turn guidance')}
         </span>
       </span>

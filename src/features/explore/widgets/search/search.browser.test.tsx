@@ -217,7 +217,7 @@ describe('the search components in Chromium', () => {
         expectColor(styleOf(badge).backgroundColor, colors.primary, 0.1);
         expect(itemsHeading!.parentElement!.children).toHaveLength(1);
 
-        expect(screen.getByRole('button', { name: 'کافه لمیز' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: /^کافه لمیز / })).toBeTruthy();
         const rows = items.map((hit) =>
           screen.getByRole('button', { name: new RegExp(`^${hit.title} `) }),
         );

@@ -162,7 +162,7 @@ describe('HomeNearbySection', () => {
     });
     expect(screen.getByRole('heading', { name: 'Cafes near me' })).toBeTruthy();
     // The device's fix comes on a timer, then the list.
-    expect(await screen.findByRole('button', { name: 'Ray' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Ray/ })).toBeTruthy();
     expect(app.repository.listQueries).toEqual([
       CafeQuery.nearbyAt(fakeDevicePosition.latitude, fakeDevicePosition.longitude),
     ]);
