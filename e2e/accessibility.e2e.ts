@@ -12,6 +12,7 @@ import {
   type Theme,
 } from './support/axe';
 import { settled, startBrowserSession } from './support/browser';
+import { onMapView } from './support/mapView';
 import { control, demoMember, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
@@ -79,16 +80,6 @@ const allowances: ScanAllowances = {
       selector: 'button[aria-label^="ساعت کاری. "], button[aria-label^="نزدیک مترو. "]',
     },
   ],
-  known: [
-    // A cafe card is named by the cafe alone, though it also shows the address, the rating and
-    // the distance.
-    { rule: 'label-content-name-mismatch', selector: 'div[role="button"][aria-label]' },
-    // The in-app walking choice is named by its title alone, its subtitle being its description.
-    {
-      rule: 'label-content-name-mismatch',
-      selector: '[role="dialog"] button[aria-labelledby][aria-describedby]',
-    },
-  ],
 };
 
 const { awaitingPayment, confirmedHalfRefund: confirmed } = seededReservations;
@@ -110,7 +101,7 @@ const keyboardSignInNumber = '09121110002';
 
 /** Every routed screen a signed-in member can open, with what shows it has its content. */
 const routes: [location: string, shown: (page: Page) => Locator][] = [
-  ['/home', (page) => page.locator(`${screen('home')} [role="button"][aria-label]`)],
+  ['/home', (page) => page.locator(`${screen('home')} [data-rail] [role="button"]`)],
   ['/search', (page) => page.locator(`${screen('SearchScreen')} input`)],
   ['/onboarding', (page) => page.locator(screen('onboarding'))],
   ['/profile/setup', (page) => page.getByText('مرد', { exact: true })],
@@ -139,7 +130,8 @@ const routes: [location: string, shown: (page: Page) => Locator][] = [
   ['/receipts', (page) => page.locator(screen('receipts'))],
   [`/receipts/${receiptId}`, (page) => page.locator(screen('receipt'))],
   ['/saved', (page) => page.locator(`${screen('saved-cafes')} [role="button"]`).first()],
-  ['/notifications', (page) => page.locator(screen('notifications'))],
+  // Its tiles fade in once the list is in: a scan during the fade reads paler colours.
+  ['/notifications', (page) => page.locator(`${screen('notifications')} [data-read]`)],
   ['/address/add', (page) => page.locator(screen('add-address'))],
   ['/invitations', (page) => page.locator('[data-invitation-card] button')],
   // The device copy comes first, its buttons disabled until the server's list is in.
@@ -287,6 +279,27 @@ const modals: ModalCase[] = [
     },
   ],
   [
+    'the feedback form',
+    async (page) => {
+      await show(page, '/home', (p) => p.locator('[data-feedback-card]'));
+      await openDialog(page, () =>
+        button(page.locator('[data-feedback-card]'), 'ارسال بازخورد').click(),
+      );
+    },
+  ],
+  // Every confirmation is the one confirm dialog of the UI kit: a saved place's removal shows it.
+  [
+    "the confirmation of a saved place's removal",
+    async (page) => {
+      await show(page, '/locations', (p) =>
+        p.locator(`${screen('saved-locations')} [data-place] button:not([disabled])`),
+      );
+      await openDialog(page, () =>
+        button(page.locator('[data-place]').first(), 'حذف مکان').click(),
+      );
+    },
+  ],
+  [
     'the sign-out confirmation',
     async (page) => {
       await show(page, '/profile', (p) => p.locator(screen('profile')));
@@ -310,6 +323,30 @@ const modals: ModalCase[] = [
     },
   ],
 ];
+
+/** Safari on an iPhone, where the web app is installed from the Share menu by hand. */
+const iPhoneUserAgent =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+type Point = { latitude: number; longitude: number };
+const pick = ({ latitude, longitude }: Point): Point => ({ latitude, longitude });
+
+/** Where the clusters of the explore map are drawn on the page. */
+const clusterMarkers = async (page: Page) =>
+  (
+    (await onMapView<{ image: string; x: number; y: number }[] | null>(
+      page,
+      `(map) => {
+        if (!map.loaded() || !map.getLayer('cafe-items-symbols')) return null;
+        const box = map.getContainer().getBoundingClientRect();
+        return map.queryRenderedFeatures({ layers: ['cafe-items-symbols'] }).map((feature) => {
+          const [lng, lat] = feature.geometry.coordinates;
+          const point = map.project([lng, lat]);
+          return { image: feature.properties.iconImage, x: box.left + point.x, y: box.top + point.y };
+        });
+      }`,
+    )) ?? []
+  ).filter(({ image }) => image.startsWith('cluster-'));
 
 const contrasts: ContrastFinding[] = [];
 let page: Page | undefined;
@@ -347,6 +384,20 @@ async function openReservationTab(theme: Theme): Promise<Page> {
   await reservationTabPage.locator('button[aria-pressed]').first().waitFor();
   await settled(reservationTabPage);
   return reservationTabPage;
+}
+
+/**
+ * The buttons of the page whose accessible name is empty or an icon's ligature word, as the
+ * accessibility tree gives them: axe finds the empty ones only.
+ */
+async function buttonsWithoutName(target: Page): Promise<string[]> {
+  const tree = await target.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .map((line) => /^\s*- button(?: "((?:[^"\\]|\\.)*)")?/.exec(line))
+    .filter((match) => match !== null)
+    .filter(([, name]) => name === undefined || /^[a-z0-9_]*$/.test(name.trim()))
+    .map(([line]) => line.trim());
 }
 
 async function expectNoViolations(target: Page, theme: Theme) {
@@ -434,6 +485,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
       const page = await signedIn(theme);
       await show(page, location, shown);
       await expectNoViolations(page, theme);
+      expect(await buttonsWithoutName(page)).toEqual([]);
     },
     scanTimeoutMs,
   );
@@ -456,6 +508,102 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     await expectNoViolations(tab, theme);
     await tab.keyboard.press('Escape');
   });
+});
+
+/** Scans the page as it is in each theme in turn, the light one last. */
+async function expectNoViolationsInBothThemes(target: Page) {
+  for (const theme of ['dark', 'light'] as const) {
+    await target.emulateMedia({ colorScheme: theme });
+    await themeShown(target, theme);
+    await expectNoViolations(target, theme);
+  }
+}
+
+describe('screens reached on their own way', () => {
+  // The device's storage never answering holds the start on the splash: a slow answer of the
+  // server would meet the client's time-out within a scan of both themes.
+  it(
+    'the splash has no violation at a cold start, nor once it offers a retry, in either theme',
+    async () => {
+      const splash = await session.open('/auth/login');
+      await splash.clock.install();
+      await splash.addInitScript(() => {
+        IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+      });
+      await splash.goto(`${session.appUrl}/`);
+      await splash.locator(screen('splash')).waitFor();
+      await expectNoViolationsInBothThemes(splash);
+      await splash.clock.runFor(30_000);
+      await splash.getByRole('alert').waitFor();
+      await expectNoViolationsInBothThemes(splash);
+    },
+    scanTimeoutMs,
+  );
+
+  it(
+    'the install guide an iPhone browser gets has no violation, in either theme',
+    async () => {
+      const page = await signedIn('light');
+      const devtools = await page.context().newCDPSession(page);
+      const userAgent = await page.evaluate(() => navigator.userAgent);
+      await devtools.send('Emulation.setUserAgentOverride', { userAgent: iPhoneUserAgent });
+      try {
+        await show(page, '/settings', (p) => p.locator(screen('settings')));
+        await openDialog(page, () => button(page, /^نصب ماروسا روی این دستگاه/).click());
+        await expectNoViolationsInBothThemes(page);
+        await page.keyboard.press('Escape');
+        await dialog(page).waitFor({ state: 'detached' });
+      } finally {
+        await devtools.send('Emulation.setUserAgentOverride', { userAgent });
+        await devtools.detach();
+      }
+    },
+    scanTimeoutMs,
+  );
+
+  it(
+    'the cluster list of the explore map has no violation, in either theme',
+    async () => {
+      const page = await signedIn('light');
+      // Two cafes of the area moved into one building and alone on the map make one cluster.
+      await page.route(
+        (url) => url.pathname === '/explorer/venues/in-area',
+        async (route) => {
+          if (route.request().method() !== 'GET') return route.continue();
+          const answer = await route.fetch();
+          const body = (await answer.json()) as {
+            data: { items: { latitude: number; longitude: number }[] };
+          };
+          const [first, second] = body.data.items;
+          const items = first && second ? [first, { ...second, ...pick(first) }] : [];
+          const headers = { ...answer.headers() };
+          delete headers['content-length'];
+          delete headers['content-encoding'];
+          const data = { ...body.data, items, pins: [], pinsTruncated: false };
+          await route.fulfill({ status: answer.status(), headers, json: { ...body, data } });
+        },
+      );
+      try {
+        await page.goto(`${session.appUrl}/explore`);
+        await page.locator(screen('ExploreScreen')).waitFor();
+        await settled(page);
+        if ((await dialog(page).count()) > 0) {
+          await button(page, 'فعلاً نه').click();
+          await dialog(page).waitFor({ state: 'detached' });
+        }
+        await expect
+          .poll(async () => (await clusterMarkers(page)).length, { timeout: 30_000 })
+          .toBeGreaterThan(0);
+        const [cluster] = await clusterMarkers(page);
+        await openDialog(page, () => page.mouse.click(cluster!.x, cluster!.y));
+        await expectNoViolationsInBothThemes(page);
+        await page.keyboard.press('Escape');
+      } finally {
+        await page.unrouteAll();
+      }
+    },
+    scanTimeoutMs,
+  );
 });
 
 /** Where a focused control sits in its page's content, with every scroll around it undone. */
@@ -623,10 +771,10 @@ describe('by keyboard', () => {
 
     await show(page, '/home', (p) => p.locator(screen('home')));
     const firstCard = await page
-      .locator(`${screen('home')} [role="button"][aria-label]`)
+      .locator(`${screen('home')} [data-rail] [role="button"]`)
       .first()
-      .getAttribute('aria-label');
-    await tabTo(page, firstCard!);
+      .textContent();
+    await tabTo(page, firstCard!.trim());
     await page.keyboard.press('Enter');
     await page.locator(`${screen('cafe-detail')}[data-state="data"]`).waitFor();
   });

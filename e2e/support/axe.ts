@@ -44,8 +44,6 @@ export type PrescribedFinding = { readonly rule: string; readonly selector: stri
 export type ScanAllowances = {
   readonly contrasts: readonly ThemeContrast[];
   readonly prescribed: readonly PrescribedFinding[];
-  /** Findings known and not yet mended, each marked as narrowly as `prescribed`. */
-  readonly known: readonly PrescribedFinding[];
 };
 
 /** A contrast finding the theme's colours explain, as it is listed for people to read. */
@@ -90,9 +88,7 @@ export async function accessibilityViolations(
         );
         continue;
       }
-      const prescribed = [...allowances.prescribed, ...allowances.known].filter(
-        (finding) => finding.rule === violation.id,
-      );
+      const prescribed = allowances.prescribed.filter((finding) => finding.rule === violation.id);
       if (prescribed.length > 0 && (await matchesAny(page, target, prescribed))) continue;
       lines.push(`${violation.id}: ${node.html.slice(0, 160)}`);
     }
