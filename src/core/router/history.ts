@@ -25,6 +25,16 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
     if (url.origin !== win.location.origin) throw new Error('location outside the app');
     return url.href;
   };
+  // One browser listener tells every listener of this history about a step back, all in the
+  // same task: the browser runs queued promise callbacks between two listeners of its own, so
+  // one that navigated from such a callback (a modal's result, which a step back delivers)
+  // would have moved the address before the next listener read where the step landed.
+  const popListeners = new Set<(state: unknown, location: string) => void>();
+  const announcePop = (event: PopStateEvent) => {
+    const { pathname, search, hash } = win.location;
+    const location = `${pathname}${search}${hash}`;
+    for (const listener of [...popListeners]) listener(event.state, location);
+  };
   return {
     get location() {
       const { pathname, search, hash } = win.location;
@@ -43,12 +53,12 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
       win.history.back();
     },
     listen(onPop) {
-      const handler = (event: PopStateEvent) => {
-        const { pathname, search, hash } = win.location;
-        onPop(event.state, `${pathname}${search}${hash}`);
+      if (popListeners.size === 0) win.addEventListener('popstate', announcePop);
+      popListeners.add(onPop);
+      return () => {
+        popListeners.delete(onPop);
+        if (popListeners.size === 0) win.removeEventListener('popstate', announcePop);
       };
-      win.addEventListener('popstate', handler);
-      return () => win.removeEventListener('popstate', handler);
     },
   };
 }
