@@ -12,8 +12,9 @@ import {
   type Theme,
 } from './support/axe';
 import { settled, startBrowserSession } from './support/browser';
-import { onMapView } from './support/mapView';
+import { onMapView, renderedFeatureCount } from './support/mapView';
 import { control, demoMember, signInAsDemoMember } from './support/stub';
+import { type Point, walkTo, walkerAt } from './support/walker';
 
 const session = startBrowserSession();
 
@@ -86,7 +87,8 @@ const { awaitingPayment, confirmedHalfRefund: confirmed } = seededReservations;
 const awaitingAccount = seededRefunds.find((refund) => refund.needsDestination)!;
 const receiptId = receiptIdOf(seededReceipts[0]!.purchaseId);
 /** The stand-in's first cafe takes tables, has a menu, photos and reviews. */
-const cafeId = buildCafeWorld(1, defaultCafeCount).cafes[0]!.id;
+const firstCafe = buildCafeWorld(1, defaultCafeCount).cafes[0]!;
+const cafeId = firstCafe.id;
 const cafePath = `/cafes/${encodeURIComponent(cafeId)}`;
 
 const screen = (name: string) => `[data-screen="${name}"]`;
@@ -328,7 +330,6 @@ const modals: ModalCase[] = [
 const iPhoneUserAgent =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-type Point = { latitude: number; longitude: number };
 const pick = ({ latitude, longitude }: Point): Point => ({ latitude, longitude });
 
 /** Where the clusters of the explore map are drawn on the page. */
@@ -508,6 +509,54 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     await expectNoViolations(tab, theme);
     await tab.keyboard.press('Escape');
   });
+});
+
+/**
+ * Where a walk to the cafe starts: the first point of the walking route the stand-in gives from
+ * a few hundred metres away, so the walker stands on the route and is never sent a new one.
+ */
+async function walkStartFor(cafe: Point): Promise<Point> {
+  const pairs = [
+    `${cafe.longitude - 0.002},${cafe.latitude - 0.002}`,
+    `${cafe.longitude},${cafe.latitude}`,
+  ].join(';');
+  const answer = await fetch(`${session.stubUrl}/route/v1/foot/${pairs}?geometries=geojson`);
+  const body = (await answer.json()) as { routes: { geometry: { coordinates: number[][] } }[] };
+  const [longitude, latitude] = body.routes[0]!.geometry.coordinates[0]!;
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+describe.each(['light', 'dark'] as const)('walking to the cafe in the %s theme', (theme) => {
+  // A page of its own: the walker replaces the device's position from the page's start.
+  it(
+    'the walking screen and its arrival dialog have no violation',
+    async () => {
+      const walker = await signInAsDemoMember(session, { colorScheme: theme });
+      await walker.addInitScript(walkerAt, await walkStartFor(firstCafe));
+      await show(walker, cafePath, (p) => p.locator(`${screen('cafe-detail')}[data-state="data"]`));
+      await openDialog(walker, () => button(walker, 'مسیریابی').click());
+      await button(dialog(walker), /^مسیریابی در اپ/).click();
+      // The banner tells the distance to the first maneuver once the route is in.
+      await walker
+        .locator(`${screen('navigation')} [data-banner] p`)
+        .filter({ hasText: /^[۰-۹.]+ (متر|کیلومتر)$/ })
+        .waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => renderedFeatureCount(walker, 'cafe-items-lines'), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(2);
+      await settled(walker);
+      await expectNoViolations(walker, theme);
+      expect(await buttonsWithoutName(walker)).toEqual([]);
+
+      await walkTo(walker, pick(firstCafe));
+      await dialog(walker).filter({ hasText: 'به مقصد رسیدید!' }).waitFor({ timeout: 15_000 });
+      await settled(walker);
+      await expectNoViolations(walker, theme);
+      expect(await buttonsWithoutName(walker)).toEqual([]);
+      await walker.close();
+    },
+    scanTimeoutMs,
+  );
 });
 
 /** Scans the page as it is in each theme in turn, the light one last. */

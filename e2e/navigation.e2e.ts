@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { drawnPastTheSides, expectLocation, startBrowserSession } from './support/browser';
 import { renderedFeatureCount } from './support/mapView';
 import { control, signInAsDemoMember } from './support/stub';
+import { type Point, walkTo, walkerAt } from './support/walker';
 
 const session = startBrowserSession();
 
@@ -23,7 +24,6 @@ afterEach(async () => {
   await control(session, 'POST', '/__control/reset');
 });
 
-type Point = { latitude: number; longitude: number };
 type Cafe = Point & { id: string; name: string };
 type WalkingRoute = {
   coordinates: Point[];
@@ -80,39 +80,6 @@ async function aWalk(): Promise<{ cafe: Cafe; start: Point; route: WalkingRoute 
 
 const navigationScreen = (page: Page) => page.locator('[data-screen="navigation"]');
 const banner = (page: Page) => navigationScreen(page).locator('[data-banner]');
-
-type WalkerWindow = { walkTo(point: Point): void };
-
-/**
- * Puts a walker in place of the device's position: the page's position watchers hear of every
- * point the test walks to, and of nothing else. A browser's emulated position reports the
- * position unavailable between two points, which a walk cannot be made of.
- */
-function walkerAt(start: Point): void {
-  let position = start;
-  const watchers = new Map<number, PositionCallback>();
-  let nextId = 1;
-  const fix = (): GeolocationPosition =>
-    ({
-      coords: { ...position, accuracy: 8, heading: null, speed: null },
-      timestamp: Date.now(),
-    }) as unknown as GeolocationPosition;
-  const geolocation: Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'> = {
-    getCurrentPosition: (success) => void setTimeout(() => success(fix()), 0),
-    watchPosition: (success) => {
-      const id = nextId++;
-      watchers.set(id, success);
-      setTimeout(() => watchers.get(id)?.(fix()), 0);
-      return id;
-    },
-    clearWatch: (id) => void watchers.delete(id),
-  };
-  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
-  (window as unknown as WalkerWindow).walkTo = (point) => {
-    position = point;
-    for (const watcher of watchers.values()) watcher(fix());
-  };
-}
 
 /** Signs in and opens the walk to the cafe from the cafe's page, standing at `start`. */
 async function startWalking(
@@ -178,7 +145,7 @@ function along(points: readonly Point[], spacingDegrees = 0.00012): Point[] {
 
 async function walk(page: Page, points: readonly Point[]): Promise<void> {
   for (const point of points) {
-    await page.evaluate((to) => (window as unknown as WalkerWindow).walkTo(to), point);
+    await walkTo(page, point);
     await page.waitForTimeout(50);
   }
 }
