@@ -12,7 +12,7 @@ import {
   type Theme,
 } from './support/axe';
 import { settled, startBrowserSession } from './support/browser';
-import { onMapView, renderedFeatureCount } from './support/mapView';
+import { drawnSymbols, renderedFeatureCount } from './support/mapView';
 import { control, demoMember, signInAsDemoMember } from './support/stub';
 import { type Point, walkTo, walkerAt } from './support/walker';
 
@@ -177,6 +177,17 @@ async function openDialog(page: Page, open: () => Promise<void>) {
   await settled(page);
 }
 
+/** Opens the explore tab, past the location primer that its first visit brings up. */
+async function openExplore(page: Page) {
+  await page.goto(`${session.appUrl}/explore`);
+  await page.locator(screen('ExploreScreen')).waitFor();
+  await settled(page);
+  if ((await dialog(page).count()) > 0) {
+    await button(page, 'فعلاً نه').click();
+    await dialog(page).waitFor({ state: 'detached' });
+  }
+}
+
 type ModalCase = readonly [name: string, open: (page: Page) => Promise<void>];
 
 /** Every modal and sheet a member can open, each from the screen that opens it. */
@@ -200,14 +211,7 @@ const modals: ModalCase[] = [
       [
         name,
         async (page: Page) => {
-          await page.goto(`${session.appUrl}/explore`);
-          await page.locator(screen('ExploreScreen')).waitFor();
-          await settled(page);
-          // The location primer comes up on the tab's first visit only.
-          if ((await dialog(page).count()) > 0) {
-            await button(page, 'فعلاً نه').click();
-            await dialog(page).waitFor({ state: 'detached' });
-          }
+          await openExplore(page);
           await openDialog(page, () => button(page, 'فیلتر کافه‌ها').click());
           if (picker === null) return;
           await button(dialog(page), new RegExp(picker)).click();
@@ -334,20 +338,7 @@ const pick = ({ latitude, longitude }: Point): Point => ({ latitude, longitude }
 
 /** Where the clusters of the explore map are drawn on the page. */
 const clusterMarkers = async (page: Page) =>
-  (
-    (await onMapView<{ image: string; x: number; y: number }[] | null>(
-      page,
-      `(map) => {
-        if (!map.loaded() || !map.getLayer('cafe-items-symbols')) return null;
-        const box = map.getContainer().getBoundingClientRect();
-        return map.queryRenderedFeatures({ layers: ['cafe-items-symbols'] }).map((feature) => {
-          const [lng, lat] = feature.geometry.coordinates;
-          const point = map.project([lng, lat]);
-          return { image: feature.properties.iconImage, x: box.left + point.x, y: box.top + point.y };
-        });
-      }`,
-    )) ?? []
-  ).filter(({ image }) => image.startsWith('cluster-'));
+  ((await drawnSymbols(page)) ?? []).filter(({ image }) => image.startsWith('cluster-'));
 
 const contrasts: ContrastFinding[] = [];
 let page: Page | undefined;
@@ -633,13 +624,7 @@ describe('screens reached on their own way', () => {
         },
       );
       try {
-        await page.goto(`${session.appUrl}/explore`);
-        await page.locator(screen('ExploreScreen')).waitFor();
-        await settled(page);
-        if ((await dialog(page).count()) > 0) {
-          await button(page, 'فعلاً نه').click();
-          await dialog(page).waitFor({ state: 'detached' });
-        }
+        await openExplore(page);
         await expect
           .poll(async () => (await clusterMarkers(page)).length, { timeout: 30_000 })
           .toBeGreaterThan(0);

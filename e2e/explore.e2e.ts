@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawnPastTheSides, startBrowserSession, type OpenOptions } from './support/browser';
-import { onMapView } from './support/mapView';
+import { drawnSymbols, onMapView, type DrawnSymbol } from './support/mapView';
 import { control, signInAsDemoMember } from './support/stub';
 
 const session = startBrowserSession();
@@ -12,23 +12,6 @@ afterEach(async () => {
   await control(session, 'DELETE', '/__control/faults');
   await control(session, 'POST', '/__control/reset');
 });
-
-type DrawnSymbol = { readonly image: string; readonly x: number; readonly y: number };
-
-/** The markers the map has drawn, with their image and where they are on the page. */
-const drawnSymbols = (page: Page) =>
-  onMapView<DrawnSymbol[] | null>(
-    page,
-    `(map) => {
-      if (!map.loaded() || !map.getLayer('cafe-items-symbols')) return null;
-      const box = map.getContainer().getBoundingClientRect();
-      return map.queryRenderedFeatures({ layers: ['cafe-items-symbols'] }).map((feature) => {
-        const [lng, lat] = feature.geometry.coordinates;
-        const point = map.project([lng, lat]);
-        return { image: feature.properties.iconImage, x: box.left + point.x, y: box.top + point.y };
-      });
-    }`,
-  );
 
 const pins = async (page: Page) =>
   ((await drawnSymbols(page)) ?? []).filter(({ image }) => image.startsWith('cafe-pin-'));

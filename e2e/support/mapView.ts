@@ -53,3 +53,23 @@ export async function renderedFeatureCount(page: Page, layer?: string): Promise<
   );
   return count ?? -1;
 }
+
+export type DrawnSymbol = { readonly image: string; readonly x: number; readonly y: number };
+
+/**
+ * The markers the explore map has drawn, with their image and where they are on the page; null
+ * until the map has loaded its markers' layer.
+ */
+export const drawnSymbols = (page: Page) =>
+  onMapView<DrawnSymbol[] | null>(
+    page,
+    `(map) => {
+      if (!map.loaded() || !map.getLayer('cafe-items-symbols')) return null;
+      const box = map.getContainer().getBoundingClientRect();
+      return map.queryRenderedFeatures({ layers: ['cafe-items-symbols'] }).map((feature) => {
+        const [lng, lat] = feature.geometry.coordinates;
+        const point = map.project([lng, lat]);
+        return { image: feature.properties.iconImage, x: box.left + point.x, y: box.top + point.y };
+      });
+    }`,
+  );
