@@ -5,6 +5,7 @@ import { GlassDiagnosticsGate } from '@/core/diagnostics/glassDiagnostics';
 import { AppL10nScope } from '@/core/l10n';
 import { PwaBanners } from '@/core/pwa/widgets/PwaBanners';
 import { AppThemeScope } from '@/core/theme/AppThemeScope';
+import { afterFirstFrame } from '@/core/utils/afterFirstFrame';
 import { TextScaleClamp } from '@/core/widgets/TextScaleClamp';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { AppUpdateGate } from './features/app-update/widgets/AppUpdateGate';
@@ -38,7 +39,6 @@ export function MarvessaApp() {
     // sign-in state) and the code of the pages a start goes on to is fetched. Code that could
     // not be fetched is asked for again when the connection comes back.
     let isMounted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const loadPages = () => {
       appPages.load().then(
         () => {
@@ -49,13 +49,10 @@ export function MarvessaApp() {
         () => window.addEventListener('online', loadPages, { once: true }),
       );
     };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(loadPages);
-    });
+    const cancelLoad = afterFirstFrame(loadPages);
     return () => {
       isMounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLoad();
       window.removeEventListener('online', loadPages);
     };
   }, [read]);

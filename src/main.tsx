@@ -3,6 +3,7 @@ import '@/core/theme/base.css';
 import { GlassDiagnostics } from '@/core/diagnostics/glassDiagnostics';
 import { crashReporterProvider } from '@/core/observability/crashReporter';
 import { ProviderScope, createContainer, type ProviderContainer } from '@/core/state';
+import { afterFirstFrame } from '@/core/utils/afterFirstFrame';
 import { GlassRuntime } from './core/widgets/glass/glassRuntime';
 import { VectorImageCache, loadAssetText } from './core/widgets/images/vectorImageCache';
 import { MarvessaApp } from '@/app';
@@ -46,13 +47,11 @@ async function main(): Promise<void> {
 
   // A background load that starts once the first frame is on the screen: neither its code nor
   // its reads compete with that frame.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void import('@/core/services/locationService').then(({ LocationService }) =>
-        LocationService.load(),
-      );
-    }),
-  );
+  afterFirstFrame(() => {
+    void import('@/core/services/locationService').then(({ LocationService }) =>
+      LocationService.load(),
+    );
+  });
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { afterFirstFrame } from '@/core/utils/afterFirstFrame';
 
 /**
  * The route stack with the web app's notices over its top edge: being offline, and a new
@@ -13,22 +14,18 @@ export function PwaBanners({ children }: { children: ReactNode }) {
   const [Notices, setNotices] = useState<ComponentType | null>(null);
   useEffect(() => {
     let isMounted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // Code that cannot be fetched shows no notices; the app runs on without them.
-        import('./PwaNotices').then(
-          ({ PwaNotices }) => {
-            if (isMounted) setNotices(() => PwaNotices);
-          },
-          () => {},
-        );
-      });
+    const cancelLoad = afterFirstFrame(() => {
+      // Code that cannot be fetched shows no notices; the app runs on without them.
+      import('./PwaNotices').then(
+        ({ PwaNotices }) => {
+          if (isMounted) setNotices(() => PwaNotices);
+        },
+        () => {},
+      );
     });
     return () => {
       isMounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLoad();
     };
   }, []);
   return (
