@@ -109,12 +109,31 @@ describe('the sign-in answers under hostile bodies', () => {
         name: 'مینا',
         hasPersonalizationConsent: true,
       };
+      const readBack = async (text: string) => {
+        const { repository, store } = repositoryAnswering({});
+        await store.write('auth_user_json', text);
+        return repository.getStoredUser();
+      };
+      expect(await readBack(JSON.stringify(stored))).toEqual({
+        id: 'u-1',
+        phoneNumber: '09121234567',
+        fullName: 'مینا',
+        hasPersonalizationConsent: true,
+      });
       await checkAsyncParser(
         jsonTextLike(stored),
         async (text) => {
-          const { repository, store } = repositoryAnswering({});
-          await store.write('auth_user_json', text);
-          return repository.getStoredUser();
+          const user = await readBack(text);
+          // A damaged copy is no user at all, never one with a field of the wrong kind.
+          if (user !== null) {
+            expect(user).toEqual({
+              id: expect.any(String),
+              phoneNumber: expect.any(String),
+              fullName: user.fullName === null ? null : expect.any(String),
+              hasPersonalizationConsent: expect.any(Boolean),
+            });
+          }
+          return user;
         },
         () => false,
       );
